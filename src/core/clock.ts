@@ -1,0 +1,40 @@
+import { parseISO } from 'date-fns';
+
+/** Every simulated wait goes through here, so fake timers drive them all. */
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Milliseconds since 1970-01-01 UTC. */
+export function nowMillis(): number {
+  return Date.now();
+}
+
+export function now(): Date {
+  return new Date(nowMillis());
+}
+
+/** A prefix followed by the current milliseconds: "INV1741183623120". */
+export function timeId(prefix: string): string {
+  return `${prefix}${nowMillis()}`;
+}
+
+const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+
+/**
+ * Local date and time without a zone, as stored in records: 2025-03-05T14:07:03.120.
+ * JavaScript dates carry no microseconds, so the three extra digits never appear here.
+ */
+export function toLocalTimestamp(date: Date = now()): string {
+  return (
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** Reads a stored timestamp (local time when it has no zone); null when it does not parse. */
+export function parseLocalTimestamp(text: string): Date | null {
+  const date = parseISO(text.trim());
+  return Number.isNaN(date.getTime()) ? null : date;
+}

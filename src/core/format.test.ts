@@ -1,0 +1,65 @@
+import fc from 'fast-check';
+
+import { formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
+
+// The platform formatter is the oracle; the app must not depend on its locale data at run time.
+const intl2 = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
+const intl0 = new Intl.NumberFormat('en-IN', {
+  style: 'currency',
+  currency: 'INR',
+  minimumFractionDigits: 0,
+  maximumFractionDigits: 0,
+});
+
+describe('formatMoney', () => {
+  it.each([
+    [1234567.4, 0, '₹12,34,567'],
+    [-500, 2, '-₹500.00'],
+    [12.5, 2, '₹12.50'],
+    [3595.46, 2, '₹3,595.46'],
+    [3595.46, 0, '₹3,595'],
+    [1532.82, 0, '₹1,533'],
+    [548.46, 0, '₹548'],
+    [0, 0, '₹0'],
+    [2.5, 0, '₹3'],
+    [-2.5, 0, '-₹3'],
+    [1.005, 2, '₹1.01'],
+    [999.995, 2, '₹1,000.00'],
+    [100000, 2, '₹1,00,000.00'],
+  ] as const)('%p with %p decimals is %p', (amount, decimals, text) => {
+    expect(formatMoney(amount, decimals)).toBe(text);
+  });
+
+  it('agrees with Intl en-IN digit for digit', () => {
+    const amounts = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.double({ min: -1e7, max: 1e7, noNaN: true }),
+      fc.integer({ min: -1e9, max: 1e9 }).map((cents) => cents / 100),
+      fc.integer({ min: -1e6, max: 1e6 }).map((n) => n / 1000 + 0.005),
+    );
+    fc.assert(
+      fc.property(amounts, (amount) => {
+        expect(formatMoney(amount, 2)).toBe(intl2.format(amount));
+        expect(formatMoney(amount, 0)).toBe(intl0.format(amount));
+      }),
+      { numRuns: 20000 },
+    );
+  });
+});
+
+describe('BV and dates', () => {
+  it.each([
+    [240, '240 BV'],
+    [239.5, '240 BV'],
+    [0.4, '0 BV'],
+  ])('BV %p is %p', (bv, text) => {
+    expect(formatBv(bv)).toBe(text);
+  });
+
+  it('writes the three date patterns', () => {
+    const date = new Date(2025, 2, 5, 14, 7, 3, 120);
+    expect(formatDate(date)).toBe('05 Mar 2025');
+    expect(formatDateTime(date)).toBe('05 Mar 2025, 14:07');
+    expect(formatDayTime(date)).toBe('05 Mar, 14:07');
+  });
+});
