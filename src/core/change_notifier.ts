@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 
 type Listener = () => void;
 
@@ -29,8 +29,6 @@ export class ChangeNotifier {
 
 /** Re-renders the calling component after each announcement of `notifier`. */
 export function useNotifier<T extends ChangeNotifier>(notifier: T): T {
-  const notifierRef = useRef(notifier);
-  notifierRef.current = notifier;
   const subscribe = useCallback(
     (onChange: Listener) => {
       notifier.addListener(onChange);

@@ -124,7 +124,7 @@ export class KeyValueStore {
       else await backend.setItem(KEY_PREFIX + key, encodeValue(value));
     } catch (error) {
       // Memory must not claim what storage refused, unless a later write has already moved on.
-      if (this._entries.get(key) === value) {
+      if (this._entries.get(key) === (value ?? undefined)) {
         if (previous === undefined) this._entries.delete(key);
         else this._entries.set(key, previous);
       }

@@ -1,0 +1,44 @@
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+
+/** The figures of the code rules, in milliseconds and counts. */
+export interface Limits {
+  codeLifetimeMs: number;
+  maxAttemptsPerCode: number;
+  failureWindowMs: number;
+  lockAfterFailures: number;
+  lockDurationMs: number;
+  sendCoolDownMs: number;
+  shortSendWindowMs: number;
+  maxSendsPerShortWindow: number;
+  daySendWindowMs: number;
+  maxSendsPerDay: number;
+  clientSendWindowMs: number;
+  maxSendsPerClient: number;
+}
+
+export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
+  codeLifetimeMs: 5 * MINUTE,
+  maxAttemptsPerCode: 5,
+  failureWindowMs: HOUR,
+  lockAfterFailures: 10,
+  lockDurationMs: HOUR,
+  sendCoolDownMs: 30 * SECOND,
+  shortSendWindowMs: 10 * MINUTE,
+  maxSendsPerShortWindow: 5,
+  daySendWindowMs: 24 * HOUR,
+  maxSendsPerDay: 10,
+  clientSendWindowMs: HOUR,
+  maxSendsPerClient: 30,
+});
+
+/**
+ * How long until a sliding window of `times` (ascending) has room for one more,
+ * or 0 when it has room now.
+ */
+export function windowWaitMs(times: readonly number[], windowMs: number, max: number, now: number): number {
+  const inWindow = times.filter((t) => t > now - windowMs);
+  if (inWindow.length < max) return 0;
+  return inWindow[inWindow.length - max]! + windowMs - now;
+}

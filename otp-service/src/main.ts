@@ -1,0 +1,74 @@
+import { buildServer } from './server.ts';
+import { ConsoleSender } from './senders/console_sender.ts';
+import type { SmsSender } from './senders/sms_sender.ts';
+import { TwilioSender } from './senders/twilio_sender.ts';
+import { WebhookSender } from './senders/webhook_sender.ts';
+import { SettingsError, loadSettings, type Settings } from './settings.ts';
+import { MemoryStore } from './store/memory_store.ts';
+import type { OtpStore } from './store/otp_store.ts';
+import { RedisStore } from './store/redis_store.ts';
+
+const SHUTDOWN_GRACE_MS = 10_000;
+
+function createSender(settings: Settings): SmsSender {
+  const s = settings.sender;
+  switch (s.kind) {
+    case 'console':
+      return new ConsoleSender();
+    case 'twilio':
+      return new TwilioSender({ accountSid: s.accountSid, authToken: s.authToken, from: s.from });
+    case 'webhook':
+      return new WebhookSender({ url: s.url, token: s.token });
+  }
+}
+
+function createStore(settings: Settings, onConnectionError: (message: string) => void): OtpStore {
+  return settings.store.kind === 'redis' ? new RedisStore({ url: settings.store.url, onConnectionError }) : new MemoryStore();
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
+
+  let logStoreError: (message: string) => void = () => {};
+  const store = createStore(settings, (message) => logStoreError(message));
+  const app = buildServer(settings, { store, sender: createSender(settings) });
+  logStoreError = (message) => app.log.warn({ reason: message }, 'redis connection error');
+
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    app.log.info({ signal }, 'shutting down');
+    setTimeout(() => {
+      app.log.error('shutdown took too long; exiting');
+      process.exit(1);
+    }, SHUTDOWN_GRACE_MS).unref();
+    app
+      .close()
+      .then(() => store.close())
+      .then(
+        () => process.exit(0),
+        (error: unknown) => {
+          app.log.error({ reason: String(error) }, 'shutdown failed');
+          process.exit(1);
+        },
+      );
+  };
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  app.log.info({ store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox }, 'otp-service ready');
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`otp-service: could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { systemClock, type Clock } from './clock.ts';
+import { generateCode as cryptoCode, hashCode, maskMobile, matchesStored } from './codes.ts';
+import { DevOutbox } from './dev_outbox.ts';
+import { UnavailableError, describeError } from './errors.ts';
+import type { SmsSender } from './senders/sms_sender.ts';
+import type { Settings } from './settings.ts';
+import type { OtpStore } from './store/otp_store.ts';
+
+export interface ServerDeps {
+  store: OtpStore;
+  sender: SmsSender;
+  clock?: Clock;
+  /** Where the JSON log goes; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+  /** Only the benchmark replaces this, to know the codes it must answer with. */
+  generateCode?: (mobile: string) => string;
+}
+
+export type ServerSettings = Pick<Settings, 'hashSecret' | 'allowedOrigins' | 'devOutbox' | 'trustProxy'>;
+
+const BODY_LIMIT_BYTES = 1024;
+const MOBILE = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
+const CODE = { type: 'string', pattern: '^[0-9]{6}$' } as const;
+
+const sendSchema = {
+  body: { type: 'object', additionalProperties: false, required: ['mobile'], properties: { mobile: MOBILE } },
+} as const;
+const verifySchema = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['mobile', 'code'],
+    properties: { mobile: MOBILE, code: CODE },
+  },
+} as const;
+const outboxSchema = {
+  params: { type: 'object', required: ['mobile'], properties: { mobile: MOBILE } },
+} as const;
+
+export function buildServer(settings: ServerSettings, deps: ServerDeps): FastifyInstance {
+  const { store, sender, clock = systemClock } = deps;
+  const generateCode = deps.generateCode ?? cryptoCode;
+  const limits = store.limits;
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: settings.trustProxy === false ? false : settings.trustProxy.join(','),
+    logger: {
+      level: 'info',
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+      serializers: {
+        // The outbox path carries a number; keep only its last four digits.
+        req: (req) => ({ method: req.method, url: maskDigits(req.url), remoteAddress: req.ip }),
+      },
+    },
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
+  });
+
+  let secret: Buffer;
+  if (settings.hashSecret !== null) {
+    secret = Buffer.from(settings.hashSecret, 'utf8');
+  } else {
+    secret = randomBytes(32);
+    app.log.warn('OTP_HASH_SECRET is not set: using a random secret for this process only');
+  }
+  const outbox = settings.devOutbox ? new DevOutbox() : null;
+
+  app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['content-type'],
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof UnavailableError) {
+      request.log.warn({ part: error.part, reason: error.message }, 'answering 503');
+      return reply.code(503).send({ error: 'unavailable', message: `The sign-in service is unavailable (${error.part}). Try again shortly.` });
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // Refusals of the body (schema, JSON syntax, size, media type) are all the caller's 400.
+      // The parser's own message can quote the body, so it is neither logged nor returned.
+      request.log.info({ code: error.code, status }, 'request refused');
+      return reply.code(400).send({ error: 'invalid_request', message: refusalMessage(error) });
+    }
+    request.log.error({ reason: describeError(error) }, 'request failed');
+    return reply.code(500).send({ error: 'internal', message: 'Something went wrong.' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such route.' }));
+
+  app.post<{ Body: { mobile: string } }>('/v1/otp/send', { schema: sendSchema }, async (request, reply) => {
+    const { mobile } = request.body;
+    const now = clock.now();
+    const code = generateCode(mobile);
+    const hash = hashCode(secret, mobile, code);
+    const result = await store.issue({ mobile, client: request.ip, hash, now });
+    if (!result.issued) {
+      request.log.info({ mobile: maskMobile(mobile) }, 'send refused by a send limit');
+      return tooMany(reply, result.retryAfterMs, { accepted: false, error: 'too_many_requests', message: 'Too many codes requested. Wait and try again.' });
+    }
+    try {
+      await sender.send({ mobile, code });
+    } catch (error) {
+      await store.withdraw(mobile, hash).catch((withdrawError: unknown) =>
+        request.log.error({ mobile: maskMobile(mobile), reason: describeError(withdrawError) }, 'could not withdraw an unsent code'),
+      );
+      throw error instanceof UnavailableError ? error : new UnavailableError('sender', describeError(error));
+    }
+    outbox?.record(mobile, code, now);
+    request.log.info({ mobile: maskMobile(mobile), sender: sender.kind }, 'code sent');
+    return { accepted: true, resendAfterSeconds: Math.ceil(limits.sendCoolDownMs / 1000), expiresInSeconds: Math.ceil(limits.codeLifetimeMs / 1000) };
+  });
+
+  app.post<{ Body: { mobile: string; code: string } }>('/v1/otp/verify', { schema: verifySchema }, async (request, reply) => {
+    const { mobile, code } = request.body;
+    const now = clock.now();
+    const presented = hashCode(secret, mobile, code);
+    const stored = await store.currentHash(mobile, now);
+    const matched = matchesStored(stored, presented);
+    const result = await store.settle({ mobile, checkedHash: stored, matched, now });
+    request.log.info({ mobile: maskMobile(mobile), outcome: result.kind === 'no_match' ? result.reason : result.kind }, 'code checked');
+    if (result.kind === 'locked') {
+      return tooMany(reply, result.retryAfterMs, { match: false, error: 'too_many_attempts', message: 'Too many wrong codes. Try again later.' });
+    }
+    return { match: result.kind === 'match' };
+  });
+
+  app.get('/healthz', async (request, reply) => {
+    try {
+      await store.ping();
+    } catch (error) {
+      request.log.warn({ reason: describeError(error) }, 'store unreachable');
+      return reply.code(503).send({ status: 'unavailable', store: store.kind });
+    }
+    return { status: 'ok', store: store.kind };
+  });
+
+  if (outbox) {
+    app.get<{ Params: { mobile: string } }>('/v1/dev/outbox/:mobile', { schema: outboxSchema }, async (request, reply) => {
+      const entry = outbox.lastFor(request.params.mobile);
+      return entry ?? reply.code(404).send({ error: 'not_found', message: 'No code was sent to this number.' });
+    });
+  }
+
+  return app;
+}
+
+function tooMany(reply: FastifyReply, retryAfterMs: number, body: Record<string, unknown>) {
+  const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return reply.code(429).header('retry-after', String(retryAfterSeconds)).send({ ...body, retryAfterSeconds });
+}
+
+function refusalMessage(error: FastifyError): string {
+  if (error.validation) return `The request is not valid: ${error.message}.`;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The body is over 1 KiB.';
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'The body must be JSON (content-type application/json).';
+  return 'The body is not valid JSON.';
+}
+
+function maskDigits(text: string): string {
+  return text.replace(/\d{6,}/g, (digits) => `******${digits.slice(-4)}`);
+}
