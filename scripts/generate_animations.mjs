@@ -39,12 +39,12 @@ const EASE = {
 // --- property helpers -------------------------------------------------------
 
 /** A keyframe; `ease` shapes the motion towards the next keyframe. */
-export function kf(t, value, ease = 'inOut') {
+function kf(t, value, ease = 'inOut') {
   return { t, value, ease };
 }
 
 /** An animated property from keyframes. */
-export function anim(...frames) {
+function anim(...frames) {
   return { animated: frames };
 }
 
@@ -52,26 +52,26 @@ function asArray(v) {
   return Array.isArray(v) ? v : [v];
 }
 
-function pad(v, dims) {
+/** Layer transforms are 3D: `z` is appended to 2D values (0 for positions, 100 for scales). */
+function withZ(v, z) {
   const arr = asArray(v);
-  if (!dims || arr.length >= dims) return arr;
-  return [...arr, ...Array(dims - arr.length).fill(dims === 3 && arr.length === 2 ? 0 : arr[0])];
+  return z === undefined || arr.length !== 2 ? arr : [...arr, z];
 }
 
-function prop(v, dims) {
+function prop(v, z) {
   if (v && v.animated) {
     const frames = v.animated;
     return {
       a: 1,
       k: frames.map((f, idx) => {
-        const s = dims ? pad(f.value, dims) : asArray(f.value);
+        const s = withZ(f.value, z);
         if (idx === frames.length - 1) return { t: f.t, s };
         const [ox, oy, ix, iy] = EASE[f.ease];
         return { t: f.t, s, o: { x: [ox], y: [oy] }, i: { x: [ix], y: [iy] } };
       }),
     };
   }
-  return { a: 0, k: dims ? pad(v, dims) : v };
+  return { a: 0, k: z === undefined ? v : withZ(v, z) };
 }
 
 function color(hex) {
@@ -81,11 +81,11 @@ function color(hex) {
 
 // --- shape helpers ------------------------------------------------------------
 
-export function rect(w, h, { p = [0, 0], r = 0 } = {}) {
+function rect(w, h, { p = [0, 0], r = 0 } = {}) {
   return { ty: 'rc', d: 1, s: prop(Array.isArray(w) || w.animated ? w : [w, h]), p: prop(p), r: prop(r) };
 }
 
-export function ellipse(w, h, { p = [0, 0] } = {}) {
+function ellipse(w, h, { p = [0, 0] } = {}) {
   return { ty: 'el', d: 1, s: prop(Array.isArray(w) || w.animated ? w : [w, h]), p: prop(p) };
 }
 
@@ -93,7 +93,7 @@ export function ellipse(w, h, { p = [0, 0] } = {}) {
  * A bezier path. `points` are [x, y] or [x, y, inTangent, outTangent] with
  * tangents relative to the vertex.
  */
-export function path(points, closed = true) {
+function path(points, closed = true) {
   return {
     ty: 'sh',
     d: 1,
@@ -139,7 +139,7 @@ function transform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = 
  * A group of paths painted with a fill and/or stroke. `trim` draws the
  * strokes partially, as [start, end] in percent.
  */
-export function group(nm, shapes, { fill, stroke, width = 4, trim, opacity = 100, cap = 2 } = {}, tr = {}) {
+function group(nm, shapes, { fill, stroke, width = 4, trim, opacity = 100, cap = 2 } = {}, tr = {}) {
   const it = [...shapes];
   if (trim) {
     it.push({ ty: 'tm', s: prop(trim[0]), e: prop(trim[1]), o: prop(0), m: 1 });
@@ -157,25 +157,25 @@ export function group(nm, shapes, { fill, stroke, width = 4, trim, opacity = 100
 }
 
 /** Nests groups (listed back to front) under one transform. */
-export function nest(nm, children, tr = {}) {
+function nest(nm, children, tr = {}) {
   return { ty: 'gr', nm, it: [...children].reverse().concat(transform(tr)) };
 }
 
 function layerTransform({ p = [0, 0], a = [0, 0], s = [100, 100], r = 0, o = 100 } = {}) {
-  return { o: prop(o), r: prop(r), p: prop(p, 3), a: prop(a, 3), s: prop(s, 3) };
+  return { o: prop(o), r: prop(r), p: prop(p, 0), a: prop(a, 0), s: prop(s, 100) };
 }
 
 /** A shape layer; `groups` are listed back to front. */
-export function shapeLayer(nm, groups, ks = {}) {
+function shapeLayer(nm, groups, ks = {}) {
   return { ty: 4, nm, ks: layerTransform(ks), shapes: [...groups].reverse() };
 }
 
-export function solidLayer(nm, hex, w, h, ks = {}) {
+function solidLayer(nm, hex, w, h, ks = {}) {
   return { ty: 1, nm, ks: layerTransform(ks), sc: hex.toLowerCase(), sw: w, sh: h };
 }
 
 /** A composition; `layers` are listed back to front. */
-export function composition(nm, w, h, frames, layers) {
+function composition(nm, w, h, frames, layers) {
   const ordered = [...layers].reverse();
   return {
     v: '5.7.4',
@@ -248,11 +248,11 @@ function checkBadge(at, t, radius = 26) {
   );
 }
 
-/** Short rays bursting out from a point, starting at frame t. */
-function sparkBurst(nm, at, t, { rays = 8, inner = 56, outer = 84, stroke = COLORS.amber } = {}) {
+/** Short rays bursting out from a point at the given angles (degrees, 0 = right, -90 = up), starting at frame t. */
+function sparkBurst(nm, at, t, { angles, inner = 56, outer = 84, stroke = COLORS.amber }) {
   const lines = [];
-  for (let n = 0; n < rays; n += 1) {
-    const angle = (Math.PI * 2 * n) / rays - Math.PI / 2;
+  for (const degrees of angles) {
+    const angle = (degrees * Math.PI) / 180;
     const cos = Math.cos(angle);
     const sin = Math.sin(angle);
     lines.push(
@@ -324,18 +324,26 @@ function shopAnimation() {
     const x = -105 + stripeW / 2 + n * stripeW;
     const blue = n % 2 === 0;
     stripes.push(
-      group(`Stripe ${n + 1}`, [rect(stripeW, 22, { p: [x, 11] }), ellipse(stripeW, stripeW, { p: [x, 22] })], {
-        fill: blue ? COLORS.blue : COLORS.white,
-        stroke: blue ? COLORS.blue : COLORS.sky,
-        width: 3,
-      }),
+      group(
+        `Stripe ${n + 1}`,
+        [rect(stripeW, 22, { p: [x, 11] }), ellipse(stripeW, stripeW, { p: [x, 22] })],
+        {
+          fill: blue ? COLORS.blue : COLORS.white,
+          stroke: blue ? COLORS.blue : COLORS.sky,
+          width: 3,
+        },
+      ),
     );
   }
 
   const wallTop = floor - 130;
   const store = shapeLayer('Store', [
     group('Ground', [rect(264, 12, { p: [205, floor + 6], r: 6 })], { fill: COLORS.sky }),
-    group('Wall', [rect(190, 130, { p: [175, wallTop + 65] })], { fill: COLORS.white, stroke: COLORS.sky, width: 4 }),
+    group('Wall', [rect(190, 130, { p: [175, wallTop + 65] })], {
+      fill: COLORS.white,
+      stroke: COLORS.sky,
+      width: 4,
+    }),
     group('Window', [rect(70, 56, { p: [135, floor - 70], r: 6 })], { fill: COLORS.sky }),
     group(
       'Window shine',
@@ -372,13 +380,23 @@ function shopAnimation() {
   // Anchored at its top edge so the scallops swing a little like cloth.
   const awning = shapeLayer('Awning', [nest('Stripes', stripes)], {
     p: [175, wallTop - 30],
-    s: anim(kf(0, [100, 100]), kf(22, [100, 108]), kf(45, [100, 100]), kf(67, [100, 106]), kf(90, [100, 100])),
+    s: anim(
+      kf(0, [100, 100]),
+      kf(22, [100, 108]),
+      kf(45, [100, 100]),
+      kf(67, [100, 106]),
+      kf(90, [100, 100]),
+    ),
   });
 
-  const shadow = shapeLayer('Bag shadow', [group('Shadow', [ellipse(76, 10)], { fill: COLORS.shadow, opacity: 16 })], {
-    p: [bagX, floor + 2],
-    s: anim(kf(0, [100, 100]), kf(45, [70, 70]), kf(90, [100, 100])),
-  });
+  const shadow = shapeLayer(
+    'Bag shadow',
+    [group('Shadow', [ellipse(76, 10)], { fill: COLORS.shadow, opacity: 16 })],
+    {
+      p: [bagX, floor + 2],
+      s: anim(kf(0, [100, 100]), kf(45, [70, 70]), kf(90, [100, 100])),
+    },
+  );
 
   const bag = shapeLayer(
     'Bag',
@@ -398,12 +416,17 @@ function shopAnimation() {
   // Goodies rise out of the bag one after another and fade away.
   const mouthY = floor - bagH - 4;
   const goodies = [
-    { nm: 'Star', t: 6, dx: -46, shape: group('Star', [starPath(15, 7)], { fill: COLORS.amber }) },
-    { nm: 'Heart', t: 34, dx: 4, shape: group('Heart', [heartPath(30)], { fill: COLORS.pink }, { p: [0, 2] }) },
+    { nm: 'Star', t: 6, dx: -16, shape: group('Star', [starPath(15, 7)], { fill: COLORS.amber }) },
+    {
+      nm: 'Heart',
+      t: 34,
+      dx: 14,
+      shape: group('Heart', [heartPath(30)], { fill: COLORS.pink }, { p: [0, 2] }),
+    },
     {
       nm: 'Coin',
       t: 60,
-      dx: 42,
+      dx: 38,
       shape: nest('Coin', [
         group('Coin face', [ellipse(28, 28)], { fill: COLORS.amber }),
         group('Coin mark', [ellipse(12, 12)], { stroke: COLORS.white, width: 4 }),
@@ -424,7 +447,13 @@ function shopAnimation() {
         kf(t + 15, [100, 100], 'inOut'),
         kf(t + 26, [80, 80]),
       ),
-      o: anim(kf(0, 0, 'linear'), kf(t, 0, 'out'), kf(t + 4, 100, 'linear'), kf(t + 17, 100, 'inOut'), kf(t + 26, 0)),
+      o: anim(
+        kf(0, 0, 'linear'),
+        kf(t, 0, 'out'),
+        kf(t + 4, 100, 'linear'),
+        kf(t + 17, 100, 'inOut'),
+        kf(t + 26, 0),
+      ),
     }),
   );
 
@@ -464,15 +493,25 @@ function loginAnimation() {
           group('Line 2', [rect(18, 5, { r: 2.5, p: [4, 5] })], { fill: COLORS.sky }),
         ],
         {
-          p: anim(kf(0, [0, -14], 'linear'), kf(6, [0, -14], 'out'), kf(16, [0, -6], 'linear'), kf(74, [0, -6], 'inOut'), kf(84, [0, -14])),
-          o: anim(kf(0, 0, 'linear'), kf(6, 0, 'out'), kf(14, 100, 'linear'), kf(74, 100, 'inOut'), kf(82, 0)),
+          p: anim(
+            kf(0, [0, -14], 'linear'),
+            kf(6, [0, -14], 'out'),
+            kf(16, [0, -6], 'linear'),
+            kf(74, [0, -6], 'inOut'),
+            kf(84, [0, -14]),
+          ),
+          o: anim(
+            kf(0, 0, 'linear'),
+            kf(6, 0, 'out'),
+            kf(14, 100, 'linear'),
+            kf(74, 100, 'inOut'),
+            kf(82, 0),
+          ),
         },
       ),
-      group(
-        'Code lines',
-        [rect(40, 5, { r: 2.5, p: [0, 26] }), rect(28, 5, { r: 2.5, p: [0, 38] })],
-        { fill: COLORS.pale },
-      ),
+      group('Code lines', [rect(40, 5, { r: 2.5, p: [0, 26] }), rect(28, 5, { r: 2.5, p: [0, 38] })], {
+        fill: COLORS.pale,
+      }),
     ],
     { p: [phoneX, phoneY + 75], a: [0, 75], r: wiggle },
   );
@@ -481,8 +520,18 @@ function loginAnimation() {
   const waves = shapeLayer(
     'Buzz',
     [
-      group('Left waves', [archPath(0, 0, 8), archPath(0, 0, 16)], { stroke: COLORS.sky, width: 4 }, { p: [-50, 0], r: -90 }),
-      group('Right waves', [archPath(0, 0, 8), archPath(0, 0, 16)], { stroke: COLORS.sky, width: 4 }, { p: [50, 0], r: 90 }),
+      group(
+        'Left waves',
+        [archPath(0, 0, 8), archPath(0, 0, 16)],
+        { stroke: COLORS.sky, width: 4 },
+        { p: [-50, 0], r: -90 },
+      ),
+      group(
+        'Right waves',
+        [archPath(0, 0, 8), archPath(0, 0, 16)],
+        { stroke: COLORS.sky, width: 4 },
+        { p: [50, 0], r: 90 },
+      ),
     ],
     {
       p: [phoneX, phoneY - 44],
@@ -513,7 +562,12 @@ function loginAnimation() {
         { fill: COLORS.sky },
       ),
       ...slotXs.map((x, n) =>
-        group(`Digit ${n + 1}`, [ellipse(16, 16)], { fill: COLORS.blue }, { p: [x, -4], s: popScale(24 + n * 6, { length: 7, overshoot: 130 }) }),
+        group(
+          `Digit ${n + 1}`,
+          [ellipse(16, 16)],
+          { fill: COLORS.blue },
+          { p: [x, -4], s: popScale(24 + n * 6, { length: 7, overshoot: 130 }) },
+        ),
       ),
       checkBadge([72, -34], 50, 17),
     ],
@@ -561,11 +615,10 @@ function addToCartAnimation() {
       group('Box', [rect(76, 66, { r: 8 })], { fill: COLORS.teal }),
       group('Lid', [rect(84, 18, { r: 5, p: [0, -29] })], { fill: COLORS.tealDark }),
       group('Ribbon', [rect(14, 66)], { fill: COLORS.white }),
-      group(
-        'Bow',
-        [ellipse(18, 14, { p: [-9, -44] }), ellipse(18, 14, { p: [9, -44] })],
-        { stroke: COLORS.white, width: 5 },
-      ),
+      group('Bow', [ellipse(18, 14, { p: [-9, -44] }), ellipse(18, 14, { p: [9, -44] })], {
+        stroke: COLORS.white,
+        width: 5,
+      }),
     ],
     {
       p: anim(
@@ -634,10 +687,14 @@ function addToCartAnimation() {
         { stroke: COLORS.mid, width: 6 },
       ),
       ...[-56, 62].map((x, n) =>
-        nest(`Wheel ${n + 1}`, [
-          group('Tyre', [ellipse(36, 36)], { fill: COLORS.indigo }),
-          group('Hub', [ellipse(12, 12)], { fill: COLORS.white }),
-        ], { p: [x, 76] }),
+        nest(
+          `Wheel ${n + 1}`,
+          [
+            group('Tyre', [ellipse(36, 36)], { fill: COLORS.indigo }),
+            group('Hub', [ellipse(12, 12)], { fill: COLORS.white }),
+          ],
+          { p: [x, 76] },
+        ),
       ),
     ],
     {
@@ -657,9 +714,13 @@ function addToCartAnimation() {
     },
   );
 
-  const cheer = shapeLayer('Cheer', [sparkBurst('Sparks', [0, 0], 25, { rays: 8, inner: 50, outer: 76 })], {
-    p: itemLanding,
-  });
+  const cheer = shapeLayer(
+    'Cheer',
+    [sparkBurst('Sparks', [0, 0], 25, { angles: [-170, -135, -90, -45, -10], inner: 54, outer: 80 })],
+    {
+      p: itemLanding,
+    },
+  );
 
   const badge = shapeLayer('Done', [checkBadge([cartX + 112, cartY - 98], 30, 30)]);
 
@@ -692,15 +753,31 @@ function packedAnimation() {
     kf(43, [100, 100]),
   );
   const boxBase = [cx, bodyTop + bodyH];
-  const boxKs = (extra = {}) => ({ a: boxBase, p: boxBase, s: squash, o: anim(kf(0, 0, 'linear'), kf(5, 100)), ...extra });
-
-  const shadow = shapeLayer('Shadow', [group('Shadow', [ellipse(176, 14, { p: [cx, boxBase[1] + 4] })], { fill: COLORS.shadow, opacity: 14 })], {
-    o: anim(kf(0, 0, 'linear'), kf(6, 100)),
+  const boxKs = (extra = {}) => ({
+    a: boxBase,
+    p: boxBase,
+    s: squash,
+    o: anim(kf(0, 0, 'linear'), kf(5, 100)),
+    ...extra,
   });
+
+  const shadow = shapeLayer(
+    'Shadow',
+    [group('Shadow', [ellipse(176, 14, { p: [cx, boxBase[1] + 4] })], { fill: COLORS.shadow, opacity: 14 })],
+    {
+      o: anim(kf(0, 0, 'linear'), kf(6, 100)),
+    },
+  );
 
   const inside = shapeLayer(
     'Box inside',
-    [group('Opening', [rect(boxW, lidH, { p: [cx, top + lidH / 2] })], { fill: COLORS.kraftDark, stroke: COLORS.kraftDark, width: 4 })],
+    [
+      group('Opening', [rect(boxW, lidH, { p: [cx, top + lidH / 2] })], {
+        fill: COLORS.kraftDark,
+        stroke: COLORS.kraftDark,
+        width: 4,
+      }),
+    ],
     boxKs(),
   );
 
@@ -726,7 +803,10 @@ function packedAnimation() {
       group('Label', [rect(44, 26, { p: [cx + 36, bodyTop + 56], r: 4 })], { fill: COLORS.white }),
       group(
         'Label lines',
-        [rect(28, 4, { p: [cx + 36, bodyTop + 51], r: 2 }), rect(20, 4, { p: [cx + 32, bodyTop + 61], r: 2 })],
+        [
+          rect(28, 4, { p: [cx + 36, bodyTop + 51], r: 2 }),
+          rect(20, 4, { p: [cx + 32, bodyTop + 61], r: 2 }),
+        ],
         { fill: COLORS.sky },
       ),
     ],
@@ -741,10 +821,19 @@ function packedAnimation() {
       [
         nest(
           nm,
-          [group('Flap', [rect(boxW / 2, lidH, { p: [(-side * boxW) / 4, 0], r: 3 })], { fill: COLORS.kraftLight })],
+          [
+            group('Flap', [rect(boxW / 2, lidH, { p: [(-side * boxW) / 4, 0], r: 3 })], {
+              fill: COLORS.kraftLight,
+            }),
+          ],
           {
             p: [hingeX, top + lidH / 2],
-            r: anim(kf(0, side * 125, 'linear'), kf(t, side * 125, 'inOut'), kf(t + 10, side * -6, 'inOut'), kf(t + 14, 0)),
+            r: anim(
+              kf(0, side * 125, 'linear'),
+              kf(t, side * 125, 'inOut'),
+              kf(t + 10, side * -6, 'inOut'),
+              kf(t + 14, 0),
+            ),
           },
         ),
       ],
@@ -766,7 +855,12 @@ function packedAnimation() {
             false,
           ),
         ],
-        { stroke: COLORS.blue, width: 20, cap: 1, trim: [0, anim(kf(0, 0, 'linear'), kf(33, 0, 'inOut'), kf(41, 100))] },
+        {
+          stroke: COLORS.blue,
+          width: 20,
+          cap: 1,
+          trim: [0, anim(kf(0, 0, 'linear'), kf(33, 0, 'inOut'), kf(41, 100))],
+        },
       ),
     ],
     boxKs(),
