@@ -1,19 +1,80 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import React, { useState } from 'react';
+import { Platform } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppTheme } from './core/theme/app_theme';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
+import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
+import { OtpLoginScreen } from './screens/auth/otp_login_screen';
+import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import type { RootStackParamList } from './screens/routes';
+import { SplashScreen } from './screens/splash_screen';
+import { MessageBarHost } from './widgets/message_bar';
 
-setOtpGateway(new HttpOtpGateway());
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export function MyApp() {
+// URLs and the browser's Back follow the stack. Every start goes through the splash,
+// which restores the session, so an address typed or reloaded opens no screen by itself.
+function startAtSplash(): void {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
+    window.history.replaceState(null, '', '/');
+  }
+}
+
+const linking: LinkingOptions<RootStackParamList> = {
+  prefixes: [],
+  getInitialURL: () => null,
+  config: {
+    initialRouteName: 'Splash',
+    screens: {
+      Splash: '',
+      Login: 'login',
+      Dashboard: 'dashboard',
+    },
+  },
+};
+
+/** The stack of screens, on top of the given state objects. */
+export function AppNavigator() {
   return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Kelvora</Text>
-    </View>
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}>
+      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" component={OtpLoginScreen} options={{ headerShown: false, title: 'Sign in' }} />
+      <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Kelvora' }} />
+    </Stack.Navigator>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#1565C0' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
-});
+/** The app's look and hosts, around any content; tests render screens inside it too. */
+export function AppShell({ state, children }: { state: AppState; children: React.ReactNode }) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <AppStateProvider state={state}>
+          <MessageBarHost>{children}</MessageBarHost>
+        </AppStateProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+export function MyApp() {
+  // Made once for the life of the app, in this order; making them reads nothing.
+  const [state] = useState(() => {
+    startAtSplash();
+    setOtpGateway(new HttpOtpGateway());
+    return createAppState();
+  });
+  return (
+    <AppShell state={state}>
+      <NavigationContainer theme={AppTheme.lightTheme} linking={linking} documentTitle={{ formatter: () => 'Kelvora' }}>
+        <StatusBar style="light" />
+        <AppNavigator />
+      </NavigationContainer>
+    </AppShell>
+  );
+}

@@ -1,0 +1,53 @@
+// The browser journeys: `node e2e/run.mjs [name]` runs every journey, or those whose name contains [name].
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ARTIFACTS, exportWeb, freePort, launchPhone, ROOT, serveFolder, startOtpService } from './harness.mjs';
+import { signInJourney } from './journeys/sign_in.mjs';
+
+const JOURNEYS = [{ name: 'sign-in', run: signInJourney }];
+
+const only = process.argv[2];
+const selected = JOURNEYS.filter((journey) => !only || journey.name.includes(only));
+
+rmSync(ARTIFACTS, { recursive: true, force: true });
+const otpPort = await freePort();
+const otpUrl = `http://127.0.0.1:${otpPort}`;
+const started = Date.now();
+exportWeb({ EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl });
+console.log(`web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+const web = await serveFolder(join(ROOT, 'dist'));
+const appUrl = `http://127.0.0.1:${web.port}`;
+const otp = await startOtpService(otpPort, appUrl);
+
+let failed = 0;
+try {
+  for (const journey of selected) {
+    const { browser, context, blocked } = await launchPhone();
+    const page = await context.newPage();
+    const errors = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    const begin = Date.now();
+    try {
+      await journey.run({ page, context, appUrl, otpUrl });
+      if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
+      if (blocked.length > 0) throw new Error(`requests beyond 127.0.0.1:\n${blocked.join('\n')}`);
+      console.log(`ok   ${journey.name} (${((Date.now() - begin) / 1000).toFixed(1)} s)`);
+    } catch (error) {
+      failed += 1;
+      await page.screenshot({ path: join(ARTIFACTS, `FAILED-${journey.name}.png`) }).catch(() => undefined);
+      console.error(`FAIL ${journey.name}\n${error.stack ?? error}`);
+    } finally {
+      await browser.close();
+    }
+  }
+} finally {
+  otp.child.kill('SIGTERM');
+  web.server.close();
+}
+if (failed > 0) {
+  console.error(`${failed} journey(s) failed; screenshots in artifacts/e2e/`);
+  process.exit(1);
+}
+console.log(`all ${selected.length} journey(s) passed; screenshots in artifacts/e2e/`);

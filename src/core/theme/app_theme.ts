@@ -1,0 +1,96 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+import { Easing, type TextStyle, type ViewStyle } from 'react-native';
+
+/** The one light look of the app. Screens take every colour and text style from here. */
+const palette = {
+  primary: '#1565C0',
+  secondary: '#42A5F5',
+  surface: '#F5F7FA',
+  text: '#1A237E',
+  secondaryText: '#546E7A',
+  onPrimary: '#FFFFFF',
+  card: '#FFFFFF',
+  inputFill: '#FAFAFA',
+  inputBorder: '#E0E0E0',
+  navInactive: '#757575',
+  error: '#C62828',
+  chevron: '#9E9E9E',
+  messageBar: '#323232',
+} as const;
+
+/** Colours that carry a meaning of their own. */
+export const MeaningColors = {
+  walletBalance: '#2E7D32',
+  income: '#1565C0',
+  teamSize: '#F9A825',
+  rank: '#0D47A1',
+  credit: '#2E7D32',
+  debit: '#C62828',
+} as const;
+
+/** Hex colour at an opacity, as #RRGGBBAA. */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${hex}${alpha.toUpperCase()}`;
+}
+
+const text = (size: number, weight: TextStyle['fontWeight'], color: string, extra: TextStyle = {}): TextStyle => ({
+  fontSize: size,
+  fontWeight: weight,
+  color,
+  ...extra,
+});
+
+const textStyles = {
+  headlineMedium: text(22, '700', palette.text, { letterSpacing: -0.5 }),
+  headlineSmall: text(20, '600', palette.text),
+  titleLarge: text(18, '600', palette.text),
+  titleMedium: text(16, '600', palette.text),
+  titleSmall: text(14, '600', palette.text),
+  bodyLarge: text(16, '400', palette.text, { lineHeight: 16 * 1.4 }),
+  bodyMedium: text(14, '400', palette.text, { lineHeight: 14 * 1.4 }),
+  bodySmall: text(12, '400', palette.secondaryText, { lineHeight: 12 * 1.3 }),
+  labelLarge: text(14, '600', palette.text),
+} satisfies Record<string, TextStyle>;
+
+const lightTheme: Theme = {
+  ...DefaultTheme,
+  dark: false,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: palette.primary,
+    background: palette.surface,
+    card: palette.primary,
+    text: palette.onPrimary,
+    border: palette.primary,
+    notification: palette.secondary,
+  },
+};
+
+/** Black at 6 %, 4 down, blur 12. */
+const cardShadow: ViewStyle = { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.06)' };
+
+export const AppTheme = {
+  colors: palette,
+  text: textStyles,
+  lightTheme,
+  cardShadow,
+  /** The app bar's look, for every stack screen. */
+  appBar: {
+    headerStyle: { backgroundColor: palette.primary },
+    headerTintColor: palette.onPrimary,
+    headerTitleAlign: 'center' as const,
+    headerTitleStyle: { color: palette.onPrimary, fontSize: 18, fontWeight: '600' as const },
+    headerShadowVisible: false,
+  },
+  inputRadius: 12,
+  cardRadius: 12,
+} as const;
+
+/** The two motion curves of the app. */
+export const Curves = {
+  easeOut: Easing.bezier(0, 0, 0.58, 1),
+  easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1),
+};

@@ -1,0 +1,204 @@
+import { StackActions } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  type TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { AnimationPlayer } from '../../platform/animation_player';
+import { useAppState } from '../../providers/app_state';
+import { PrimaryButton } from '../../widgets/app_ui';
+import { FormField } from '../../widgets/form_field';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useAppNavigation } from '../routes';
+
+// Web browsers know the HTML token; Android knows its own.
+const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
+
+/** Sign-in and sign-up: a mobile number, then the code sent to it. */
+export function OtpLoginScreen() {
+  const { auth } = useAppState();
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [otpSent, setOtpSent] = useState(false);
+  const [referralCode, setReferralCode] = useState<string | null>(null);
+  const [referralText, setReferralText] = useState('');
+  const codeField = useRef<TextInput>(null);
+  // One request at a time: a second tap while one runs would spend a send or a check.
+  const requestRunning = useRef(false);
+
+  useEffect(() => {
+    // autoFocus alone is not honoured by every platform once the screen is up.
+    if (otpSent) codeField.current?.focus();
+  }, [otpSent]);
+
+  const onReferralChange = (text: string) => {
+    setReferralText(text);
+    const trimmed = text.trim();
+    setReferralCode(trimmed === '' ? null : trimmed);
+  };
+
+  const send = async () => {
+    const number = mobile.trim();
+    if (number.length < 10) {
+      showMessage('Enter valid 10-digit mobile number');
+      return;
+    }
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    try {
+      const accepted = await auth.sendOtp(number);
+      if (!stillShown()) return;
+      if (accepted) {
+        setOtpSent(true);
+        showMessage('OTP sent to your mobile');
+      } else {
+        showMessage(auth.error ?? 'Failed to send OTP');
+      }
+    } finally {
+      requestRunning.current = false;
+    }
+  };
+
+  const verify = async () => {
+    const number = mobile.trim();
+    const otp = code.trim();
+    if (otp.length !== 6) {
+      showMessage('Enter 6-digit OTP');
+      return;
+    }
+    if (requestRunning.current) return;
+    requestRunning.current = true;
+    try {
+      const signedIn = await auth.loginWithOtp(number, otp, referralCode);
+      if (!stillShown()) return;
+      if (signedIn) navigation.dispatch(StackActions.replace('Dashboard'));
+      else showMessage(auth.error ?? 'Invalid OTP');
+    } finally {
+      requestRunning.current = false;
+    }
+  };
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <Text style={styles.title} accessibilityRole="header">
+            Kelvora
+          </Text>
+          <Text style={styles.welcome}>Welcome back</Text>
+          <AnimationPlayer asset="assets/login.json" height={180} repeat />
+          <View style={styles.card}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {otpSent ? 'Enter OTP' : 'Login / Sign up'}
+            </Text>
+            <FormField
+              label="Mobile Number"
+              hint="10-digit mobile"
+              prefix="+91 "
+              value={mobile}
+              onChangeText={setMobile}
+              digitsOnly
+              counter={10}
+              keyboardType="phone-pad"
+              inputMode="tel"
+              autoComplete="tel-national"
+              textContentType="telephoneNumber"
+              editable={!otpSent}
+            />
+            {otpSent ? (
+              <>
+                <FormField
+                  ref={codeField}
+                  label="OTP"
+                  hint="6-digit code"
+                  value={code}
+                  onChangeText={setCode}
+                  digitsOnly
+                  counter={6}
+                  keyboardType="number-pad"
+                  inputMode="numeric"
+                  textContentType="oneTimeCode"
+                  autoComplete={CODE_AUTOFILL as 'sms-otp'}
+                  autoFocus
+                />
+                <View style={styles.row}>
+                  <Pressable
+                    onPress={() => setOtpSent(false)}
+                    accessibilityRole="button"
+                    accessibilityLabel="Change number"
+                    style={styles.textButton}
+                    android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
+                  >
+                    <Text style={styles.textButtonLabel}>Change number</Text>
+                  </Pressable>
+                  <View style={styles.verify}>
+                    <PrimaryButton label="Verify & Login" onPress={() => void verify()} />
+                  </View>
+                </View>
+              </>
+            ) : (
+              <>
+                <FormField
+                  label="Referral Code (optional)"
+                  hint="Auto-apply if from referral link"
+                  value={referralText}
+                  onChangeText={onReferralChange}
+                  autoCapitalize="characters"
+                  autoCorrect={false}
+                />
+                <PrimaryButton label="Send OTP" onPress={() => void send()} />
+              </>
+            )}
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.primary },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24, justifyContent: 'center' },
+  title: {
+    color: AppTheme.colors.onPrimary,
+    fontSize: 28,
+    fontWeight: '700',
+    textAlign: 'center',
+    textShadowColor: 'rgba(0, 0, 0, 0.25)',
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+  welcome: {
+    color: withOpacity(AppTheme.colors.onPrimary, 0.92),
+    fontSize: 15,
+    textAlign: 'center',
+    marginTop: 4,
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: AppTheme.colors.card,
+    borderRadius: 20,
+    padding: 20,
+    marginTop: 8,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.15)',
+  },
+  heading: { ...AppTheme.text.titleLarge, color: AppTheme.colors.text, fontWeight: '700', marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
+  textButton: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 8 },
+  textButtonLabel: { color: AppTheme.colors.secondaryText, fontSize: 14, fontWeight: '600' },
+  verify: { width: 160 },
+});

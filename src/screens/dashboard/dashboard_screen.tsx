@@ -1,0 +1,216 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { type ComponentType, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import type { UserModel } from '../../models/user_model';
+import { useAppState, useAuth } from '../../providers/app_state';
+import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
+import { type AppNavigation, resetTo, type RouteName, useAppNavigation } from '../routes';
+import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
+
+interface DashboardTab extends NavTab {
+  /** null for the two tabs that the dashboard draws itself. */
+  screen: ComponentType | null;
+}
+
+// The tabs, in the order of the bar. Home and More are the dashboard's own.
+const TABS: readonly DashboardTab[] = [
+  { label: 'Home', icon: 'dashboard', screen: null },
+  { label: 'More', icon: 'more-horiz', screen: null },
+];
+const HOME_TAB = 0;
+const MORE_TAB = TABS.length - 1;
+
+interface MenuEntry {
+  label: string;
+  icon: IconName;
+  route: RouteName;
+}
+
+// Quick actions on the home tab; the more tab lists them too, then the notifications.
+const QUICK_ACTIONS: readonly MenuEntry[] = [];
+const MORE_ENTRIES: readonly MenuEntry[] = [...QUICK_ACTIONS];
+
+/** The signed-in member's hub: app bar actions, the tabs and the bottom bar. */
+export function DashboardScreen() {
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [selectedTab, setSelectedTab] = useState(HOME_TAB);
+
+  useLayoutEffect(() => {
+    const signOut = async () => {
+      await useAppStateAuthLogout();
+      if (stillShown()) resetTo(navigation, 'Login');
+    };
+    const useAppStateAuthLogout = () => auth.logout();
+    navigation.setOptions({
+      headerRight: () => (
+        <View style={styles.actions}>
+          <AppBarAction icon="logout" label="Sign out" onPress={() => void signOut()} />
+        </View>
+      ),
+    });
+  }, [auth, navigation, stillShown]);
+
+  const user = auth.user;
+  const tab = TABS[selectedTab];
+  let body: React.ReactNode;
+  if (user === null) {
+    body = (
+      <View style={styles.centred}>
+        <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
+      </View>
+    );
+  } else if (selectedTab === HOME_TAB) {
+    body = <_DashboardHome user={user} navigation={navigation} />;
+  } else if (selectedTab === MORE_TAB) {
+    body = <_MoreMenu navigation={navigation} />;
+  } else {
+    const Screen = tab.screen as ComponentType;
+    body = <Screen />;
+  }
+
+  return (
+    <View style={styles.page}>
+      {/* The key makes a tab anew on each switch, and keeps it on a rebuild. */}
+      <View style={styles.fill} key={`tab-${selectedTab}`}>
+        {body}
+      </View>
+      <_ModernBottomNav tabs={TABS} selected={selectedTab} onSelect={setSelectedTab} />
+    </View>
+  );
+}
+
+function AppBarAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={8}
+      style={styles.action}
+    >
+      <MaterialIcons name={icon} size={24} color={AppTheme.colors.onPrimary} />
+    </Pressable>
+  );
+}
+
+export function _DashboardHome({ user, navigation }: { user: UserModel; navigation: AppNavigation }) {
+  return (
+    <ScrollView contentContainerStyle={styles.home}>
+      <AppCard gradient>
+        <Text style={styles.hello}>{`Hello, ${user.name ?? user.mobile}`}</Text>
+        <View style={styles.rankPill}>
+          <Text style={styles.rankText}>{`Rank: ${user.rank}`}</Text>
+        </View>
+      </AppCard>
+      <View style={styles.chipRow}>
+        <View style={styles.fill}>
+          <StatChip
+            label="Wallet Balance"
+            value={formatMoney(user.walletBalance, 0)}
+            icon="account-balance-wallet"
+            accent={MeaningColors.walletBalance}
+          />
+        </View>
+        <View style={styles.fill}>
+          <StatChip
+            label="Income Summary"
+            value={formatMoney(user.totalIncome, 0)}
+            icon="trending-up"
+            accent={MeaningColors.income}
+          />
+        </View>
+      </View>
+      <View style={styles.chipRow}>
+        <View style={styles.fill}>
+          <StatChip label="Team Size" value={String(user.teamSize)} icon="groups" accent={MeaningColors.teamSize} />
+        </View>
+        <View style={styles.fill}>
+          <StatChip label="Rank" value={user.rank} icon="emoji-events" accent={MeaningColors.rank} />
+        </View>
+      </View>
+      <View style={styles.section}>
+        <SectionHeader title="Quick Actions" subtitle="MLM & wallet" />
+      </View>
+      <View style={styles.grid}>
+        {QUICK_ACTIONS.map((entry) => (
+          <View key={entry.label} style={styles.gridCell}>
+            <_ActionTile label={entry.label} icon={entry.icon} onTap={() => navigation.navigate(entry.route)} />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; onTap: () => void }) {
+  return (
+    <AppCard onPress={onTap} accessibilityLabel={label} style={styles.tile}>
+      <View style={styles.tileBody}>
+        <View style={styles.tileIcon}>
+          <MaterialIcons name={icon} size={28} color={AppTheme.colors.primary} />
+        </View>
+        <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
+  return (
+    <ScrollView contentContainerStyle={styles.more}>
+      {MORE_ENTRIES.map((entry) => (
+        <AppCard key={entry.label} onPress={() => navigation.navigate(entry.route)} accessibilityLabel={entry.label}>
+          <View style={styles.moreRow}>
+            <View style={styles.moreIcon}>
+              <MaterialIcons name={entry.icon} size={24} color={AppTheme.colors.primary} />
+            </View>
+            <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
+            <MaterialIcons name="chevron-right" size={24} color={AppTheme.colors.chevron} />
+          </View>
+        </AppCard>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 4 },
+  action: { padding: 8, borderRadius: 20 },
+  home: { padding: 16, gap: 12 },
+  hello: { color: AppTheme.colors.onPrimary, fontSize: 18, fontWeight: '600' },
+  rankPill: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: withOpacity(AppTheme.colors.onPrimary, 0.25),
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  rankText: { color: AppTheme.colors.onPrimary, fontSize: 13 },
+  chipRow: { flexDirection: 'row', gap: 12 },
+  section: { marginTop: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  gridCell: { width: '48.5%' },
+  tile: { aspectRatio: 1.35 },
+  tileBody: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tileIcon: {
+    borderRadius: 12,
+    padding: 10,
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
+  tileLabel: { ...AppTheme.text.bodyMedium, fontWeight: '500', textAlign: 'center', marginTop: 12 },
+  more: { padding: 16, gap: 10 },
+  moreRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  moreIcon: { borderRadius: 8, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
+});

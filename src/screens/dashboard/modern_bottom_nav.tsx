@@ -1,0 +1,93 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useRef } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppTheme, Curves, withOpacity } from '../../core/theme/app_theme';
+import type { IconName } from '../../widgets/app_ui';
+
+export interface NavTab {
+  label: string;
+  icon: IconName;
+}
+
+/** The dashboard's bottom bar: equal items, the selected one tinted. */
+export function _ModernBottomNav({
+  tabs,
+  selected,
+  onSelect,
+}: {
+  tabs: readonly NavTab[];
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+      {tabs.map((tab, index) => (
+        <_ModernNavItem key={tab.label} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+      ))}
+    </View>
+  );
+}
+
+function _ModernNavItem({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPress: () => void }) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+
+  useEffect(() => {
+    const change = Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 220,
+      easing: Curves.easeOutCubic,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [progress, selected]);
+
+  const background = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [withOpacity(AppTheme.colors.primary, 0), withOpacity(AppTheme.colors.primary, 0.12)],
+  });
+  const colour = selected ? AppTheme.colors.primary : AppTheme.colors.navInactive;
+  const labelColour = progress.interpolate({
+    inputRange: [0, 1],
+    outputRange: [AppTheme.colors.navInactive, AppTheme.colors.primary],
+  });
+
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.slot}
+      accessibilityRole="tab"
+      accessibilityLabel={tab.label}
+      accessibilityState={{ selected }}
+      android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: false }}
+    >
+      <Animated.View style={[styles.item, { backgroundColor: background }]}>
+        <MaterialIcons name={tab.icon} size={26} color={colour} />
+        <Animated.Text
+          style={[styles.label, { color: labelColour, fontWeight: selected ? '700' : '500' }]}
+          numberOfLines={1}
+        >
+          {tab.label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppTheme.colors.card,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    paddingHorizontal: 6,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+  },
+  slot: { flex: 1, borderRadius: 20 },
+  item: { alignItems: 'center', borderRadius: 20, paddingVertical: 6, marginHorizontal: 2 },
+  label: { fontSize: 11, marginTop: 4 },
+});

@@ -1,0 +1,95 @@
+import { StackActions } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { delay } from '../core/clock';
+import { AppTheme, Curves } from '../core/theme/app_theme';
+import { useStillShown } from '../core/use_still_shown';
+import { AnimationPlayer } from '../platform/animation_player';
+import { useAppState } from '../providers/app_state';
+import { useAppNavigation } from './routes';
+
+const ENTRANCE_MS = 1200;
+const HOLD_MS = 1000;
+
+/** Restores the session behind a short entrance, then leads to sign-in or the dashboard. */
+export function SplashScreen() {
+  const { auth } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const _controller = useRef(new Animated.Value(0)).current;
+  const { width } = useWindowDimensions();
+
+  const _scaleAnimation = _controller.interpolate({
+    inputRange: [0, 1],
+    outputRange: [0.85, 1],
+    easing: Curves.easeOutCubic,
+  });
+  const _opacityAnimation = _controller.interpolate({
+    inputRange: [0, 0.6, 1],
+    outputRange: [0, 1, 1],
+    easing: Curves.easeOut,
+    extrapolate: 'clamp',
+  });
+
+  useEffect(() => {
+    const entrance = Animated.timing(_controller, {
+      toValue: 1,
+      duration: ENTRANCE_MS,
+      useNativeDriver: false,
+    });
+    entrance.start();
+    return () => entrance.stop();
+  }, [_controller]);
+
+  useEffect(() => {
+    // After the first frame, so the splash is on screen while the store is read.
+    const frame = requestAnimationFrame(() => {
+      void (async () => {
+        try {
+          await auth.loadUser();
+        } catch {
+          // An unreadable store is no member: sign in again.
+        }
+        if (!stillShown()) return;
+        await delay(HOLD_MS);
+        if (!stillShown()) return;
+        navigation.dispatch(StackActions.replace(auth.user === null ? 'Login' : 'Dashboard'));
+      })();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth, navigation, stillShown]);
+
+  const box = Math.min(400, width);
+  return (
+    <LinearGradient
+      colors={[AppTheme.colors.primary, AppTheme.colors.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+      testID="splash"
+    >
+      <SafeAreaView style={styles.fill}>
+        <Animated.View
+          style={[styles.fill, { opacity: _opacityAnimation, transform: [{ scale: _scaleAnimation }] }]}
+          accessibilityLabel="Kelvora is starting"
+          accessible
+        >
+          <View style={styles.band} />
+          <View style={[styles.middle]}>
+            <AnimationPlayer asset="assets/ecom1.json" width={box} height={box} repeat />
+          </View>
+          <View style={styles.band} />
+        </Animated.View>
+      </SafeAreaView>
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  band: { flex: 1 },
+  middle: { flex: 4, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,178 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { type ReactNode, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+
+import { AppTheme, withOpacity } from '../core/theme/app_theme';
+
+export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface AppCardProps {
+  children: ReactNode;
+  onPress?: () => void;
+  padding?: number | ViewStyle;
+  gradient?: boolean;
+  gradientStart?: string;
+  gradientEnd?: string;
+  style?: ViewStyle;
+  accessibilityLabel?: string;
+}
+
+/** A white (or gradient) rounded card; a card with an action shrinks a little while pressed. */
+export function AppCard({
+  children,
+  onPress,
+  padding = 16,
+  gradient = false,
+  gradientStart = AppTheme.colors.primary,
+  gradientEnd = AppTheme.colors.secondary,
+  style,
+  accessibilityLabel,
+}: AppCardProps) {
+  const [pressed, setPressed] = useState(false);
+  const scale = useRef(new Animated.Value(1)).current;
+
+  const setPressedTo = (next: boolean) => {
+    setPressed(next);
+    Animated.timing(scale, {
+      toValue: next ? 0.98 : 1,
+      duration: 100,
+      easing: Easing.out(Easing.quad),
+      useNativeDriver: false,
+    }).start();
+  };
+
+  const paddingStyle: ViewStyle = typeof padding === 'object' ? padding : { padding };
+  const surface = (
+    <View style={[styles.card, !pressed && AppTheme.cardShadow, style]}>
+      {gradient ? (
+        <LinearGradient
+          colors={[gradientStart, gradientEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={[styles.fill, paddingStyle]}
+        >
+          {children}
+        </LinearGradient>
+      ) : (
+        <View style={[styles.fill, paddingStyle]}>{children}</View>
+      )}
+    </View>
+  );
+
+  if (onPress === undefined) return surface;
+  return (
+    <Animated.View style={{ transform: [{ scale }] }}>
+      <Pressable
+        onPress={onPress}
+        onPressIn={() => setPressedTo(true)}
+        onPressOut={() => setPressedTo(false)}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
+      >
+        {surface}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+export interface PrimaryButtonProps {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  disabled?: boolean;
+}
+
+/** The raised primary button: full width, 52 high. */
+export function PrimaryButton({ label, onPress, icon, disabled = false }: PrimaryButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, disabled && styles.buttonDisabled]}
+    >
+      {icon !== undefined && <MaterialIcons name={icon} size={22} color={AppTheme.colors.onPrimary} />}
+      <Text style={styles.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <View style={styles.section}>
+      <Text style={AppTheme.text.titleLarge} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={[AppTheme.text.bodySmall, styles.sectionSubtitle]}>{subtitle}</Text>
+    </View>
+  );
+}
+
+export interface StatChipProps {
+  label: string;
+  value: string;
+  icon: IconName;
+  accent: string;
+}
+
+/** One figure on a card: icon and value in a row, the label below. */
+export function StatChip({ label, value, icon, accent }: StatChipProps) {
+  return (
+    <AppCard padding={{ paddingHorizontal: 14, paddingVertical: 16 }}>
+      <View style={styles.chipRow} accessible accessibilityLabel={`${label}: ${value}`}>
+        <View style={[styles.chipIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
+          <MaterialIcons name={icon} size={22} color={accent} />
+        </View>
+        <Text style={styles.chipValue} numberOfLines={1} adjustsFontSizeToFit>
+          {value}
+        </Text>
+      </View>
+      <Text style={[AppTheme.text.bodySmall, styles.chipLabel]} importantForAccessibility="no">
+        {label}
+      </Text>
+    </AppCard>
+  );
+}
+
+/** The centred text a screen shows while no member is signed in. */
+export function PleaseLogin() {
+  return (
+    <View style={styles.centred}>
+      <Text style={AppTheme.text.bodyLarge}>Please login</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: AppTheme.cardRadius,
+    backgroundColor: AppTheme.colors.card,
+  },
+  fill: { borderRadius: AppTheme.cardRadius, overflow: 'hidden' },
+  button: {
+    height: 52,
+    alignSelf: 'stretch',
+    borderRadius: 12,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    backgroundColor: AppTheme.colors.primary,
+    boxShadow: `0px 2px 4px ${withOpacity(AppTheme.colors.primary, 0.4)}`,
+  },
+  buttonPressed: { opacity: 0.9 },
+  buttonDisabled: { opacity: 0.6 },
+  buttonLabel: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  section: { marginBottom: 12 },
+  sectionSubtitle: { marginTop: 2 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  chipIcon: { borderRadius: 8, padding: 8 },
+  chipValue: { ...AppTheme.text.titleMedium, fontWeight: '700', flexShrink: 1 },
+  chipLabel: { marginTop: 10 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

@@ -1,0 +1,98 @@
+import React, { forwardRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+import { AppTheme } from '../core/theme/app_theme';
+
+export interface FormFieldProps extends Omit<TextInputProps, 'onChangeText' | 'value' | 'placeholder'> {
+  label: string;
+  hint?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Fixed text before the field, not part of its value ("+91 "). */
+  prefix?: string;
+  /** Shows "n/max" below the field. */
+  counter?: number;
+  /** Keeps only digits, and at most `maxLength` of them. */
+  digitsOnly?: boolean;
+}
+
+/** A labelled text field in the theme's input look. */
+export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
+  { label, hint, value, onChangeText, prefix, counter, digitsOnly = false, maxLength, editable = true, ...input },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  const limit = counter ?? maxLength;
+
+  const change = (text: string) => {
+    let next = digitsOnly ? text.replace(/\D+/g, '') : text;
+    if (limit !== undefined) next = next.slice(0, limit);
+    onChangeText(next);
+  };
+
+  return (
+    <View style={styles.wrap}>
+      <Text style={styles.label} nativeID={`${label}-label`}>
+        {label}
+      </Text>
+      <View
+        style={[styles.box, focused && styles.boxFocused, !editable && styles.boxDisabled]}
+        pointerEvents={editable ? 'auto' : 'none'}
+      >
+        {prefix !== undefined && <Text style={styles.prefix}>{prefix}</Text>}
+        <TextInput
+          ref={ref}
+          {...input}
+          value={value}
+          onChangeText={change}
+          maxLength={limit}
+          editable={editable}
+          placeholder={hint}
+          placeholderTextColor={AppTheme.colors.secondaryText}
+          accessibilityLabel={label}
+          aria-labelledby={`${label}-label`}
+          onFocus={(event) => {
+            setFocused(true);
+            input.onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            input.onBlur?.(event);
+          }}
+          style={[styles.input, !editable && styles.inputDisabled]}
+        />
+      </View>
+      {counter !== undefined && (
+        <Text style={styles.counter} accessibilityLabel={`${value.length} of ${counter} characters`}>
+          {`${value.length}/${counter}`}
+        </Text>
+      )}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { marginBottom: 14 },
+  label: { ...AppTheme.text.bodySmall, marginBottom: 6, fontWeight: '500' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppTheme.colors.inputFill,
+    borderRadius: AppTheme.inputRadius,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.inputBorder,
+    paddingHorizontal: 16,
+  },
+  boxFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingHorizontal: 15 },
+  boxDisabled: { backgroundColor: AppTheme.colors.surface },
+  prefix: { ...AppTheme.text.bodyLarge, color: AppTheme.colors.text, marginRight: 2 },
+  input: {
+    flex: 1,
+    paddingVertical: 14,
+    fontSize: 16,
+    color: AppTheme.colors.text,
+    outlineStyle: 'none',
+  } as object,
+  inputDisabled: { color: AppTheme.colors.secondaryText },
+  counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: 4 },
+});
