@@ -33,7 +33,12 @@ for (const file of benches) {
   figures.push(...(await run()));
 }
 
-const rows = figures.map((f) => [f.name, `${f.value.toFixed(f.value < 10 ? 2 : 1)} ${f.unit}`, f.goal, f.met ? 'met' : 'MISSED']);
+const rows = figures.map((f) => [
+  f.name,
+  `${f.value.toFixed(f.value < 10 ? 2 : 1)} ${f.unit}`,
+  f.goal,
+  f.met ? 'met' : 'MISSED',
+]);
 const header = ['figure', 'measured', 'goal', ''];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
 const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');

@@ -41,9 +41,16 @@ const linking: LinkingOptions<RootStackParamList> = {
 /** The stack of screens, on top of the given state objects. */
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="Splash" screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}>
+    <Stack.Navigator
+      initialRouteName="Splash"
+      screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
+    >
       <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" component={OtpLoginScreen} options={{ headerShown: false, title: 'Sign in' }} />
+      <Stack.Screen
+        name="Login"
+        component={OtpLoginScreen}
+        options={{ headerShown: false, title: 'Sign in' }}
+      />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Kelvora' }} />
     </Stack.Navigator>
   );
@@ -71,7 +78,11 @@ export function MyApp() {
   });
   return (
     <AppShell state={state}>
-      <NavigationContainer theme={AppTheme.lightTheme} linking={linking} documentTitle={{ formatter: () => 'Kelvora' }}>
+      <NavigationContainer
+        theme={AppTheme.lightTheme}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Kelvora' }}
+      >
         <StatusBar style="light" />
         <AppNavigator />
       </NavigationContainer>

@@ -9,7 +9,8 @@ function decimalParts(abs: number): { intPart: string; fracPart: string } {
   const digits = mantissa.replace('.', '');
   const pointAt = 1 + Number(expText);
   if (pointAt <= 0) return { intPart: '0', fracPart: '0'.repeat(-pointAt) + digits };
-  if (pointAt >= digits.length) return { intPart: digits + '0'.repeat(pointAt - digits.length), fracPart: '' };
+  if (pointAt >= digits.length)
+    return { intPart: digits + '0'.repeat(pointAt - digits.length), fracPart: '' };
   return { intPart: digits.slice(0, pointAt), fracPart: digits.slice(pointAt) };
 }
 

@@ -4,9 +4,9 @@ const read = (text: string) => new FieldReader(decodeJson(text));
 
 describe('writing', () => {
   it('puts whole doubles with ".0" and integers without a point', () => {
-    expect(encodeJson({ a: jsonDouble(150), b: jsonDouble(0), c: jsonDouble(12.5), d: jsonInt(3), e: null })).toBe(
-      '{"a":150.0,"b":0.0,"c":12.5,"d":3,"e":null}',
-    );
+    expect(
+      encodeJson({ a: jsonDouble(150), b: jsonDouble(0), c: jsonDouble(12.5), d: jsonInt(3), e: null }),
+    ).toBe('{"a":150.0,"b":0.0,"c":12.5,"d":3,"e":null}');
   });
 
   it.each([NaN, Infinity, -Infinity])('refuses to store %p', (value) => {
@@ -22,8 +22,18 @@ describe('FieldReader', () => {
     ['missing number gives its fallback', '{}', (r: FieldReader) => r.number('n', 0), 0],
     ['null text gives its fallback', '{"t":null}', (r: FieldReader) => r.text('t', 'Member'), 'Member'],
     ['optional text is null when missing', '{}', (r: FieldReader) => r.optionalText('t'), null],
-    ['position reads an enumeration', '{"s":1}', (r: FieldReader) => r.position('s', ['a', 'b'] as const), 'b'],
-    ['position falls back when missing', '{}', (r: FieldReader) => r.position('s', ['a', 'b'] as const, 'a'), 'a'],
+    [
+      'position reads an enumeration',
+      '{"s":1}',
+      (r: FieldReader) => r.position('s', ['a', 'b'] as const),
+      'b',
+    ],
+    [
+      'position falls back when missing',
+      '{}',
+      (r: FieldReader) => r.position('s', ['a', 'b'] as const, 'a'),
+      'a',
+    ],
     ['list of nothing is empty', '{"l":null}', (r: FieldReader) => r.list('l', String), []],
   ])('%s', (_name, text, readField, expected) => {
     expect(readField(read(text))).toEqual(expected);

@@ -8,7 +8,13 @@ export class TeamNodeModel {
   readonly bv: number;
   readonly children: readonly TeamNodeModel[];
 
-  constructor(fields: { name: string; rank: string; level: number; bv: number; children?: readonly TeamNodeModel[] }) {
+  constructor(fields: {
+    name: string;
+    rank: string;
+    level: number;
+    bv: number;
+    children?: readonly TeamNodeModel[];
+  }) {
     this.name = fields.name;
     this.rank = fields.rank;
     this.level = fields.level;

@@ -41,7 +41,13 @@ export class OrderItemModel {
   readonly price: number;
   readonly bvPerUnit: number;
 
-  constructor(fields: { productId: string; productName: string; quantity: number; price: number; bvPerUnit: number }) {
+  constructor(fields: {
+    productId: string;
+    productName: string;
+    quantity: number;
+    price: number;
+    bvPerUnit: number;
+  }) {
     this.productId = fields.productId;
     this.productName = fields.productName;
     this.quantity = fields.quantity;

@@ -189,7 +189,12 @@ export class BankDetailsModel {
   }
 
   toJson(): JsonObject {
-    return { accountNo: this.accountNo, ifsc: this.ifsc, holderName: this.holderName, bankName: this.bankName };
+    return {
+      accountNo: this.accountNo,
+      ifsc: this.ifsc,
+      holderName: this.holderName,
+      bankName: this.bankName,
+    };
   }
 
   static fromJson(json: unknown): BankDetailsModel {

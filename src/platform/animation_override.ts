@@ -21,7 +21,8 @@ export function applyOpacityOverrides<T extends object>(data: T, overrides: read
       found = layers?.find((layer) => layer.nm === name);
       if (found === undefined) break;
       // Deeper names look inside the precomposition that the layer shows.
-      if (depth < keyPath.length - 1) layers = copy.assets?.find((asset) => asset.id === found?.refId)?.layers;
+      if (depth < keyPath.length - 1)
+        layers = copy.assets?.find((asset) => asset.id === found?.refId)?.layers;
     }
     if (found !== undefined) found.ks = { ...found.ks, o: { a: 0, k: opacity } };
   }

@@ -20,7 +20,13 @@ export interface AnimationPlayerProps {
 const NO_OVERRIDES: readonly OpacityOverride[] = [];
 
 /** Shows one of the app's animations; each mount plays from the first frame. */
-export function AnimationPlayer({ asset, width, height, repeat, overrides = NO_OVERRIDES }: AnimationPlayerProps) {
+export function AnimationPlayer({
+  asset,
+  width,
+  height,
+  repeat,
+  overrides = NO_OVERRIDES,
+}: AnimationPlayerProps) {
   // Keyed by content, so a caller's fresh array does not restart the animation.
   const overridesKey = JSON.stringify(overrides);
   const data = useMemo(

@@ -18,7 +18,11 @@ describe('KeyValueStore', () => {
     await store.setString('a', 'text');
     await store.setStringList('b', ['x', 'y']);
     await store.setBool('c', true);
-    expect([store.getStringList('a'), store.getString('b'), store.getString('c')]).toEqual([null, null, null]);
+    expect([store.getStringList('a'), store.getString('b'), store.getString('c')]).toEqual([
+      null,
+      null,
+      null,
+    ]);
 
     resetKeyValueStore();
     const reloaded = await KeyValueStore.open();

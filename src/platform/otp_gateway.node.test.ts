@@ -25,10 +25,12 @@ beforeAll(async () => {
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 beforeEach(() => (received = []));
 
-const reply = (status: number, body: string): Handler => (_body, res) => {
-  res.writeHead(status, { 'content-type': 'application/json' });
-  res.end(body);
-};
+const reply =
+  (status: number, body: string): Handler =>
+  (_body, res) => {
+    res.writeHead(status, { 'content-type': 'application/json' });
+    res.end(body);
+  };
 
 describe('HttpOtpGateway', () => {
   it('posts the ten digits and the code as JSON', async () => {

@@ -1,10 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
+import { errorText } from '../core/errors';
 import { UserModel } from '../models/user_model';
 import { AuthService } from '../services/auth_service';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The session: the signed-in member and the text of the last sign-in failure. */
 export class AuthProvider extends ChangeNotifier {
@@ -33,7 +30,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return accepted;
     } catch (error) {
-      this._error = messageOf(error);
+      this._error = errorText(error);
       this.notifyListeners();
       return false;
     }
@@ -45,7 +42,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       this._user = await this._service.loginWithOtp(mobile, code, referralCode);
     } catch (error) {
-      this._error = messageOf(error);
+      this._error = errorText(error);
     }
     this.notifyListeners();
     return this._user !== null && this._error === null;

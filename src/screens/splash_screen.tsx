@@ -1,6 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ export function SplashScreen() {
   const { auth } = useAppState();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
-  const _controller = useRef(new Animated.Value(0)).current;
+  const [_controller] = useState(() => new Animated.Value(0));
   const { width } = useWindowDimensions();
 
   const _scaleAnimation = _controller.interpolate({

@@ -27,7 +27,11 @@ async function settle<T>(promise: Promise<T>): Promise<T> {
 
 const storedKeys = async () => {
   const store = await KeyValueStore.open();
-  return [store.getString('auth_user') !== null, store.getString('auth_token'), store.getBool('otp_verified')];
+  return [
+    store.getString('auth_user') !== null,
+    store.getString('auth_token'),
+    store.getBool('otp_verified'),
+  ];
 };
 
 describe('AuthService', () => {
@@ -105,7 +109,12 @@ describe('AuthProvider', () => {
 
   it.each([
     ['answers', null, true, null],
-    ['fails', new Error('Could not reach the sign-in service.'), false, 'Could not reach the sign-in service.'],
+    [
+      'fails',
+      new Error('Could not reach the sign-in service.'),
+      false,
+      'Could not reach the sign-in service.',
+    ],
   ])('sendOtp announces twice when the service %s', async (_name, failure, answer, error) => {
     const provider = new AuthProvider();
     gateway.failure = new Error('earlier');

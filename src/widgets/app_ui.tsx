@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { type ReactNode, useRef, useState } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
@@ -16,6 +16,7 @@ export interface AppCardProps {
   gradientEnd?: string;
   style?: ViewStyle;
   accessibilityLabel?: string;
+  testID?: string;
 }
 
 /** A white (or gradient) rounded card; a card with an action shrinks a little while pressed. */
@@ -28,9 +29,10 @@ export function AppCard({
   gradientEnd = AppTheme.colors.secondary,
   style,
   accessibilityLabel,
+  testID,
 }: AppCardProps) {
   const [pressed, setPressed] = useState(false);
-  const scale = useRef(new Animated.Value(1)).current;
+  const [scale] = useState(() => new Animated.Value(1));
 
   const setPressedTo = (next: boolean) => {
     setPressed(next);
@@ -44,7 +46,7 @@ export function AppCard({
 
   const paddingStyle: ViewStyle = typeof padding === 'object' ? padding : { padding };
   const surface = (
-    <View style={[styles.card, !pressed && AppTheme.cardShadow, style]}>
+    <View style={[styles.card, !pressed && AppTheme.cardShadow, style]} testID={testID}>
       {gradient ? (
         <LinearGradient
           colors={[gradientStart, gradientEnd]}
@@ -93,7 +95,11 @@ export function PrimaryButton({ label, onPress, icon, disabled = false }: Primar
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
-      style={({ pressed }) => [styles.button, pressed && styles.buttonPressed, disabled && styles.buttonDisabled]}
+      style={({ pressed }) => [
+        styles.button,
+        pressed && styles.buttonPressed,
+        disabled && styles.buttonDisabled,
+      ]}
     >
       {icon !== undefined && <MaterialIcons name={icon} size={22} color={AppTheme.colors.onPrimary} />}
       <Text style={styles.buttonLabel}>{label}</Text>

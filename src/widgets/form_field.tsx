@@ -18,7 +18,18 @@ export interface FormFieldProps extends Omit<TextInputProps, 'onChangeText' | 'v
 
 /** A labelled text field in the theme's input look. */
 export const FormField = forwardRef<TextInput, FormFieldProps>(function FormField(
-  { label, hint, value, onChangeText, prefix, counter, digitsOnly = false, maxLength, editable = true, ...input },
+  {
+    label,
+    hint,
+    value,
+    onChangeText,
+    prefix,
+    counter,
+    digitsOnly = false,
+    maxLength,
+    editable = true,
+    ...input
+  },
   ref,
 ) {
   const [focused, setFocused] = useState(false);

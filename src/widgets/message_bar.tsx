@@ -1,4 +1,4 @@
-import React, { createContext, type ReactNode, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +13,7 @@ const MessageBarContext = createContext<ShowMessage>(() => undefined);
 /** Shows one floating message bar at a time above the bottom of the screen, for 4 s. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
 
   const show = useCallback<ShowMessage>((text) => {

@@ -36,7 +36,12 @@ export function withOpacity(hex: string, opacity: number): string {
   return `${hex}${alpha.toUpperCase()}`;
 }
 
-const text = (size: number, weight: TextStyle['fontWeight'], color: string, extra: TextStyle = {}): TextStyle => ({
+const text = (
+  size: number,
+  weight: TextStyle['fontWeight'],
+  color: string,
+  extra: TextStyle = {},
+): TextStyle => ({
   fontSize: size,
   fontWeight: weight,
   color,

@@ -6,7 +6,7 @@ import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
-import { useAppState, useAuth } from '../../providers/app_state';
+import { useAuth } from '../../providers/app_state';
 import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
 import { type AppNavigation, resetTo, type RouteName, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
@@ -43,10 +43,9 @@ export function DashboardScreen() {
 
   useLayoutEffect(() => {
     const signOut = async () => {
-      await useAppStateAuthLogout();
+      await auth.logout();
       if (stillShown()) resetTo(navigation, 'Login');
     };
-    const useAppStateAuthLogout = () => auth.logout();
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.actions}>
@@ -128,7 +127,12 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
       </View>
       <View style={styles.chipRow}>
         <View style={styles.fill}>
-          <StatChip label="Team Size" value={String(user.teamSize)} icon="groups" accent={MeaningColors.teamSize} />
+          <StatChip
+            label="Team Size"
+            value={String(user.teamSize)}
+            icon="groups"
+            accent={MeaningColors.teamSize}
+          />
         </View>
         <View style={styles.fill}>
           <StatChip label="Rank" value={user.rank} icon="emoji-events" accent={MeaningColors.rank} />
@@ -140,7 +144,11 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
       <View style={styles.grid}>
         {QUICK_ACTIONS.map((entry) => (
           <View key={entry.label} style={styles.gridCell}>
-            <_ActionTile label={entry.label} icon={entry.icon} onTap={() => navigation.navigate(entry.route)} />
+            <_ActionTile
+              label={entry.label}
+              icon={entry.icon}
+              onTap={() => navigation.navigate(entry.route)}
+            />
           </View>
         ))}
       </View>
@@ -167,7 +175,11 @@ export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
   return (
     <ScrollView contentContainerStyle={styles.more}>
       {MORE_ENTRIES.map((entry) => (
-        <AppCard key={entry.label} onPress={() => navigation.navigate(entry.route)} accessibilityLabel={entry.label}>
+        <AppCard
+          key={entry.label}
+          onPress={() => navigation.navigate(entry.route)}
+          accessibilityLabel={entry.label}
+        >
           <View style={styles.moreRow}>
             <View style={styles.moreIcon}>
               <MaterialIcons name={entry.icon} size={24} color={AppTheme.colors.primary} />

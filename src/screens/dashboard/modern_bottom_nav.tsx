@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,7 +12,7 @@ export interface NavTab {
 }
 
 /** The dashboard's bottom bar: equal items, the selected one tinted. */
-export function _ModernBottomNav({
+export const _ModernBottomNav = function ModernBottomNav({
   tabs,
   selected,
   onSelect,
@@ -25,14 +25,27 @@ export function _ModernBottomNav({
   return (
     <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
       {tabs.map((tab, index) => (
-        <_ModernNavItem key={tab.label} tab={tab} selected={index === selected} onPress={() => onSelect(index)} />
+        <_ModernNavItem
+          key={tab.label}
+          tab={tab}
+          selected={index === selected}
+          onPress={() => onSelect(index)}
+        />
       ))}
     </View>
   );
-}
+};
 
-function _ModernNavItem({ tab, selected, onPress }: { tab: NavTab; selected: boolean; onPress: () => void }) {
-  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+const _ModernNavItem = function ModernNavItem({
+  tab,
+  selected,
+  onPress,
+}: {
+  tab: NavTab;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const [progress] = useState(() => new Animated.Value(selected ? 1 : 0));
 
   useEffect(() => {
     const change = Animated.timing(progress, {
@@ -75,7 +88,7 @@ function _ModernNavItem({ tab, selected, onPress }: { tab: NavTab; selected: boo
       </Animated.View>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   bar: {

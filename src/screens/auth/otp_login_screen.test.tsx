@@ -1,0 +1,123 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { resetKeyValueStore } from '../../platform/key_value_store';
+import { setOtpGateway } from '../../platform/otp_gateway';
+import { FakeOtpGateway } from '../../test_support/fake_otp_gateway';
+import { renderApp } from '../../test_support/render_app';
+
+let gateway: FakeOtpGateway;
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  resetKeyValueStore();
+  gateway = new FakeOtpGateway('123456');
+  setOtpGateway(gateway);
+});
+afterEach(() => jest.useRealTimers());
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const mobileField = () => screen.getByLabelText('Mobile Number');
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+async function toCodeStage(referral?: string) {
+  const app = renderApp({ initialRoute: 'Login' });
+  fireEvent.changeText(mobileField(), '9876543210');
+  if (referral !== undefined)
+    fireEvent.changeText(screen.getByLabelText('Referral Code (optional)'), referral);
+  press('Send OTP');
+  await wait(1000);
+  return app;
+}
+
+describe('OtpLoginScreen', () => {
+  it('keeps only digits, at most ten of them, with a counter', () => {
+    renderApp({ initialRoute: 'Login' });
+    fireEvent.changeText(mobileField(), 'ab98-765432101');
+    expect(mobileField().props.value).toBe('9876543210');
+    expect(screen.getByText('10/10')).toBeTruthy();
+  });
+
+  it('refuses a short number at once, without asking the session', () => {
+    const app = renderApp({ initialRoute: 'Login' });
+    const sendOtp = jest.spyOn(app.state.auth, 'sendOtp');
+    fireEvent.changeText(mobileField(), '987654321');
+    press('Send OTP');
+    expect(screen.getByText('Enter valid 10-digit mobile number')).toBeTruthy();
+    expect(sendOtp).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['refused', () => (gateway.refuseSends = true), 'Failed to send OTP'],
+    [
+      'failing',
+      () => (gateway.failure = new Error('Could not reach the sign-in service.')),
+      'Could not reach the sign-in service.',
+    ],
+  ])('stays on the number when the code service is %s', async (_name, arrange, message) => {
+    arrange();
+    await toCodeStage();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText('Login / Sign up')).toBeTruthy();
+  });
+
+  it('moves to the code stage, with the number locked and the code field limited', async () => {
+    await toCodeStage();
+    expect(screen.getByText('OTP sent to your mobile')).toBeTruthy();
+    expect(screen.getByText('Enter OTP')).toBeTruthy();
+    expect(mobileField().props.editable).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('OTP'), '12a34567');
+    expect(screen.getByLabelText('OTP').props.value).toBe('123456');
+  });
+
+  it('refuses a five-digit code at once and a wrong code after the check', async () => {
+    await toCodeStage();
+    fireEvent.changeText(screen.getByLabelText('OTP'), '12345');
+    press('Verify & Login');
+    expect(screen.getByText('Enter 6-digit OTP')).toBeTruthy();
+    expect(gateway.checked).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('OTP'), '654321');
+    press('Verify & Login');
+    await wait(1000);
+    expect(screen.getByText('Invalid OTP')).toBeTruthy();
+    expect(screen.getByLabelText('OTP').props.value).toBe('654321');
+  });
+
+  it.each([
+    ['no referral', undefined, null],
+    ['a referral of blanks', '   ', null],
+    ['a referral with blanks around it', '  LEAD42 ', 'LEAD42'],
+  ])('signs in with %s and replaces itself by the dashboard', async (_name, referral, referredBy) => {
+    const app = await toCodeStage(referral);
+    fireEvent.changeText(screen.getByLabelText('OTP'), '123456');
+    press('Verify & Login');
+    await wait(1000);
+    expect(app.stack()).toEqual(['Dashboard']);
+    expect(app.state.auth.user?.referredBy).toBe(referredBy);
+  });
+
+  it('"Change number" goes back with the number kept and editable, and the referral kept', async () => {
+    const app = await toCodeStage('LEAD42');
+    press('Change number');
+    expect(screen.getByText('Login / Sign up')).toBeTruthy();
+    expect(mobileField().props.value).toBe('9876543210');
+    expect(mobileField().props.editable).toBe(true);
+    press('Send OTP');
+    await wait(1000);
+    fireEvent.changeText(screen.getByLabelText('OTP'), '123456');
+    press('Verify & Login');
+    await wait(1000);
+    expect(app.state.auth.user?.referredBy).toBe('LEAD42');
+  });
+
+  it('sends one code for a double tap', async () => {
+    renderApp({ initialRoute: 'Login' });
+    fireEvent.changeText(mobileField(), '9876543210');
+    press('Send OTP');
+    press('Send OTP');
+    await wait(1000);
+    expect(gateway.sent).toEqual(['9876543210']);
+  });
+});

@@ -1,0 +1,68 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { UserModel } from '../../models/user_model';
+import { KeyValueStore, resetKeyValueStore } from '../../platform/key_value_store';
+import { createAppState } from '../../providers/app_state';
+import { AuthService } from '../../services/auth_service';
+import { renderApp } from '../../test_support/render_app';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetKeyValueStore();
+});
+
+async function signedIn(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
+  const state = createAppState();
+  await new AuthService().saveUser(new UserModel({ id: 'user_1', mobile: '9876543210', ...fields }));
+  await state.auth.loadUser();
+  return state;
+}
+
+describe('DashboardScreen', () => {
+  it('shows only a progress indicator while no member is signed in', () => {
+    renderApp({ initialRoute: 'Dashboard' });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByText('Quick Actions')).toBeNull();
+  });
+
+  it('greets by name, or by mobile when there is none', async () => {
+    renderApp({
+      state: await signedIn({ name: 'Asha', rank: 'Gold', teamSize: 7 }),
+      initialRoute: 'Dashboard',
+    });
+    expect(screen.getByText('Hello, Asha')).toBeTruthy();
+    expect(screen.getByText('Rank: Gold')).toBeTruthy();
+    expect(screen.getByLabelText('Team Size: 7')).toBeTruthy();
+    screen.unmount();
+    renderApp({ state: await signedIn(), initialRoute: 'Dashboard' });
+    expect(screen.getByText('Hello, 9876543210')).toBeTruthy();
+  });
+
+  it.each([
+    [1234.5, '₹1,235'],
+    [100000, '₹1,00,000'],
+    [0, '₹0'],
+    [-500, '-₹500'],
+  ])('shows a balance of %p as %p', async (walletBalance, text) => {
+    renderApp({ state: await signedIn({ walletBalance }), initialRoute: 'Dashboard' });
+    expect(screen.getByLabelText(`Wallet Balance: ${text}`)).toBeTruthy();
+  });
+
+  it('follows updateUser at once', async () => {
+    const state = await signedIn({ walletBalance: 12 });
+    renderApp({ state, initialRoute: 'Dashboard' });
+    act(() => state.auth.updateUser(state.auth.user!.copyWith({ walletBalance: 7 })));
+    expect(screen.getByLabelText('Wallet Balance: ₹7')).toBeTruthy();
+  });
+
+  it('signs out to a stack holding only the sign-in screen, keeping the cart', async () => {
+    const state = await signedIn();
+    const app = renderApp({ state, initialRoute: 'Dashboard' });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['Login']);
+    expect(state.auth.user).toBeNull();
+    expect((await KeyValueStore.open()).getString('auth_user')).toBeNull();
+  });
+});

@@ -1,0 +1,45 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { KeyValueStore, resetKeyValueStore } from '../platform/key_value_store';
+import { renderApp } from '../test_support/render_app';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  resetKeyValueStore();
+});
+afterEach(() => jest.useRealTimers());
+
+async function storeUser(text: string) {
+  await (await KeyValueStore.open()).setString('auth_user', text);
+  resetKeyValueStore();
+}
+
+const ASHA = '{"id":"user_1","mobile":"9876543210","name":"Asha"}';
+
+describe('SplashScreen', () => {
+  it.each([
+    ['a readable account', 'Dashboard', ASHA],
+    ['nothing', 'Login', null],
+    ['an unreadable account', 'Login', '{"id":"user_1","mobile":"9876543210","teamSize":3.0}'],
+  ])('with %s stored, leads to %s and leaves no way back', async (_name, route, text) => {
+    if (text !== null) await storeUser(text);
+    const app = renderApp();
+    expect(app.stack()).toEqual(['Splash']);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(app.stack()).toEqual(['Splash']);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(app.stack()).toEqual([route]);
+    if (route === 'Dashboard') expect(screen.getByText('Hello, Asha')).toBeTruthy();
+  });
+
+  it('opens nothing when it is gone before the wait ends', async () => {
+    await storeUser(ASHA);
+    const app = renderApp();
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    act(() => app.navigation.current?.reset({ index: 0, routes: [{ name: 'Login' }] }));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    expect(app.stack()).toEqual(['Login']);
+  });
+});

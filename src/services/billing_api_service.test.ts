@@ -1,0 +1,89 @@
+import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../test_support/fixtures';
+import { AuthService } from './auth_service';
+import {
+  BillingApiResponse,
+  BillingApiService,
+  BillingItemResponse,
+  OrderItemInput,
+} from './billing_api_service';
+
+const NOW = new Date(2026, 0, 2, 10, 0, 0, 0);
+const lines = [
+  new OrderItemInput({
+    productId: 'p1',
+    productName: 'Premium Health Pack',
+    quantity: 2,
+    price: 1299,
+    bvPerUnit: 100,
+  }),
+  new OrderItemInput({
+    productId: 'p5',
+    productName: 'Essential Oil Collection',
+    quantity: 1,
+    price: 449,
+    bvPerUnit: 40,
+  }),
+];
+
+beforeEach(async () => {
+  jest.useFakeTimers({ now: NOW });
+  await resetStore();
+  await new AuthService().saveUser(memberRecord(10));
+});
+afterEach(() => jest.useRealTimers());
+
+const LIST_KEYS = [
+  `mlm_bv_reports_${MEMBER_ID}`,
+  `mlm_royalty_${MEMBER_ID}`,
+  `wallet_transactions_${MEMBER_ID}`,
+  'audit_logs',
+];
+const storedLists = () => Promise.all(LIST_KEYS.map(storedList));
+const NOTHING = LIST_KEYS.map(() => null);
+
+describe('BillingApiService.placeOrder', () => {
+  it('bills after 800 ms, then credits BV and royalty and logs the order', async () => {
+    let settled = false;
+    const answer = new BillingApiService().placeOrder(lines, MEMBER_ID, 3047).finally(() => (settled = true));
+    await jest.advanceTimersByTimeAsync(799);
+    expect(settled).toBe(false);
+    expect(await storedLists()).toEqual(NOTHING);
+    await jest.advanceTimersByTimeAsync(1);
+    const bill = await answer;
+
+    const invoiceNo = `INV${NOW.getTime() + 800}`;
+    expect(bill).toEqual(
+      new BillingApiResponse({
+        invoiceNo,
+        billAmount: 3595.46,
+        productQuantity: 3,
+        taxAmount: 548.46,
+        items: lines.map((line) => new BillingItemResponse(line)),
+      }),
+    );
+    expect(bill?.items[0]).toBeInstanceOf(BillingItemResponse);
+    expect(JSON.parse((await storedList(`mlm_bv_reports_${MEMBER_ID}`))![0])).toMatchObject({
+      bv: 240,
+      orderId: invoiceNo,
+    });
+    expect(JSON.parse((await storedList(`mlm_royalty_${MEMBER_ID}`))![0])).toMatchObject({
+      amount: 12,
+      bv: 240,
+    });
+    expect(await storedBalance()).toBe(22);
+    expect((await storedList('audit_logs'))![0]).toContain(
+      `"invoiceNo":"${invoiceNo}","billAmount":3595.46,"productQuantity":3,"taxAmount":548.46,"totalBv":240.0`,
+    );
+  });
+
+  it('credits and logs nothing when no bill comes', async () => {
+    class RefusingBilling extends BillingApiService {
+      protected override async _callBillingApi(): Promise<BillingApiResponse | null> {
+        return null;
+      }
+    }
+    await expect(new RefusingBilling().placeOrder(lines, MEMBER_ID, 3047)).resolves.toBeNull();
+    expect(await storedLists()).toEqual(NOTHING);
+    expect(await storedBalance()).toBe(10);
+  });
+});

@@ -1,0 +1,51 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
+
+/**
+ * Wraps a storage backend (the AsyncStorage mock by default) and fails the Nth load
+ * or the Nth write, counted from 1 since it was made. Every other call passes through.
+ */
+export class FailingStorage implements StorageBackend {
+  /** Keys of every write tried, in order, the failed one included. */
+  readonly writes: string[] = [];
+  loads = 0;
+  failLoadAt: number | null = null;
+  failWriteAt: number | null = null;
+
+  constructor(private readonly _inner: StorageBackend = AsyncStorage as unknown as StorageBackend) {}
+
+  async getAllKeys(): Promise<readonly string[]> {
+    this.loads += 1;
+    if (this.loads === this.failLoadAt) throw new Error(`storage load ${this.loads} failed`);
+    return this._inner.getAllKeys();
+  }
+
+  multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
+    return this._inner.multiGet(keys);
+  }
+
+  setItem(key: string, value: string): Promise<void> {
+    return this._write(key, () => this._inner.setItem(key, value));
+  }
+
+  removeItem(key: string): Promise<void> {
+    return this._write(key, () => this._inner.removeItem(key));
+  }
+
+  private async _write(key: string, write: () => Promise<void>): Promise<void> {
+    this.writes.push(key);
+    if (this.writes.length === this.failWriteAt)
+      throw new Error(`storage write ${this.writes.length} failed`);
+    await write();
+  }
+}
+
+/** Puts a failing wrapper in front of the current data; the store loads again through it. */
+export function installFailingStorage(failAt: { load?: number; write?: number }): FailingStorage {
+  const storage = new FailingStorage();
+  storage.failLoadAt = failAt.load ?? null;
+  storage.failWriteAt = failAt.write ?? null;
+  resetKeyValueStore(storage);
+  return storage;
+}
