@@ -2,10 +2,28 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ARTIFACTS, exportWeb, freePort, launchPhone, ROOT, serveFolder, startOtpService } from './harness.mjs';
-import { signInJourney } from './journeys/sign_in.mjs';
+import {
+  ARTIFACTS,
+  exportWeb,
+  freePort,
+  launchPhone,
+  ROOT,
+  serveFolder,
+  startOtpService,
+} from './harness.mjs';
+import { signIn, signInJourney } from './journeys/sign_in.mjs';
 
-const JOURNEYS = [{ name: 'sign-in', run: signInJourney }];
+const signInStep = async ({ page, appUrl, otpUrl }) => {
+  await page.goto(appUrl);
+  await signIn(page, otpUrl, '9123456780');
+};
+
+// A journey is a list of steps run in one browser page, in order. The member journey
+// follows one member from sign-in through an order to the reports and the wallet.
+const JOURNEYS = [
+  { name: 'sign-in', steps: [signInJourney] },
+  { name: 'member', steps: [signInStep] },
+];
 
 const only = process.argv[2];
 const selected = JOURNEYS.filter((journey) => !only || journey.name.includes(only));
@@ -30,7 +48,7 @@ try {
     page.on('pageerror', (error) => errors.push(String(error)));
     const begin = Date.now();
     try {
-      await journey.run({ page, context, appUrl, otpUrl });
+      for (const step of journey.steps) await step({ page, context, appUrl, otpUrl });
       if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
       if (blocked.length > 0) throw new Error(`requests beyond 127.0.0.1:\n${blocked.join('\n')}`);
       console.log(`ok   ${journey.name} (${((Date.now() - begin) / 1000).toFixed(1)} s)`);

@@ -5,6 +5,21 @@ export type RootStackParamList = {
   Splash: undefined;
   Login: undefined;
   Dashboard: undefined;
+  ProductDetail: { productId: string };
+  /** `pickedAddress` is the location picker's answer, handed back when it closes. */
+  Checkout: { pickedAddress?: string } | undefined;
+  OrderDetail: { orderId: string };
+  LocationPicker: undefined;
+  TeamTree: undefined;
+  BvReport: undefined;
+  LevelIncome: undefined;
+  RoyaltyIncome: undefined;
+  Wallet: undefined;
+  WalletHistory: undefined;
+  WithdrawalStatus: undefined;
+  WithdrawalRequest: undefined;
+  BankDetails: undefined;
+  Notifications: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -16,6 +31,6 @@ export function useAppNavigation(): AppNavigation {
 }
 
 /** Empties the stack and shows one screen. */
-export function resetTo(navigation: AppNavigation, name: RouteName): void {
+export function resetTo(navigation: AppNavigation, name: 'Login' | 'Dashboard'): void {
   navigation.reset({ index: 0, routes: [{ name }] });
 }
