@@ -2,12 +2,23 @@
 // `node bench/run.mjs store` runs only the benches whose names contain "store".
 import { build } from 'esbuild';
 import { mkdirSync, readdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'node_modules', '.cache', 'bench');
 mkdirSync(outDir, { recursive: true });
+
+// Plain .mjs helpers (the browser harness) stay where they are, so their own paths hold.
+const keepPlainModulesOutside = {
+  name: 'keep-plain-modules-outside',
+  setup(builder) {
+    builder.onResolve({ filter: /\.mjs$/ }, (args) => ({
+      path: pathToFileURL(resolve(args.resolveDir, args.path)).href,
+      external: true,
+    }));
+  },
+};
 
 const only = process.argv[2];
 const benches = readdirSync(here)
@@ -26,6 +37,7 @@ for (const file of benches) {
     target: 'node20',
     packages: 'external',
     alias: { '@react-native-async-storage/async-storage': join(here, 'async_storage_stub.ts') },
+    plugins: [keepPlainModulesOutside],
     logLevel: 'error',
   });
   const { run } = await import(pathToFileURL(outfile).href);

@@ -51,10 +51,10 @@ export async function freePort() {
 }
 
 /** Exports the web build with the given public settings baked in. */
-export function exportWeb(env) {
+export function exportWeb(env, { outputDir = 'dist', projectRoot = ROOT } = {}) {
   // --clear: Metro's cache would keep settings inlined by an earlier build.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    cwd: ROOT,
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
+    cwd: projectRoot,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
   });

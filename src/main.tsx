@@ -3,16 +3,22 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useState } from 'react';
 import { Platform } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/theme/app_theme';
+import { GestureRoot } from './platform/gesture_root';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import { OtpLoginScreen } from './screens/auth/otp_login_screen';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import { NotificationsScreen } from './screens/notifications/notifications_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
+import { BankDetailsScreen } from './screens/wallet/bank_details_screen';
+import { WalletHistoryScreen } from './screens/wallet/wallet_history_screen';
+import { WalletScreen } from './screens/wallet/wallet_screen';
+import { WithdrawalRequestScreen } from './screens/wallet/withdrawal_request_screen';
+import { WithdrawalStatusScreen } from './screens/wallet/withdrawal_status_screen';
 import { MessageBarHost } from './widgets/message_bar';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -34,6 +40,12 @@ const linking: LinkingOptions<RootStackParamList> = {
       Splash: '',
       Login: 'login',
       Dashboard: 'dashboard',
+      Wallet: 'wallet',
+      WalletHistory: 'wallet/history',
+      WithdrawalStatus: 'wallet/withdrawals',
+      WithdrawalRequest: 'wallet/withdraw',
+      BankDetails: 'wallet/bank',
+      Notifications: 'notifications',
     },
   },
 };
@@ -52,6 +64,28 @@ export function AppNavigator() {
         options={{ headerShown: false, title: 'Sign in' }}
       />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Kelvora' }} />
+      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: 'Wallet & Withdrawal' }} />
+      <Stack.Screen
+        name="WalletHistory"
+        component={WalletHistoryScreen}
+        options={{ title: 'Wallet History' }}
+      />
+      <Stack.Screen
+        name="WithdrawalStatus"
+        component={WithdrawalStatusScreen}
+        options={{ title: 'Withdrawal Status' }}
+      />
+      <Stack.Screen
+        name="WithdrawalRequest"
+        component={WithdrawalRequestScreen}
+        options={{ title: 'Withdrawal Request' }}
+      />
+      <Stack.Screen name="BankDetails" component={BankDetailsScreen} options={{ title: 'Bank Details' }} />
+      <Stack.Screen
+        name="Notifications"
+        component={NotificationsScreen}
+        options={{ title: 'Notifications' }}
+      />
     </Stack.Navigator>
   );
 }
@@ -59,13 +93,13 @@ export function AppNavigator() {
 /** The app's look and hosts, around any content; tests render screens inside it too. */
 export function AppShell({ state, children }: { state: AppState; children: React.ReactNode }) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppStateProvider state={state}>
           <MessageBarHost>{children}</MessageBarHost>
         </AppStateProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { parseISO } from 'date-fns';
+import { parseISO } from 'date-fns/parseISO';
 
 /** Every simulated wait goes through here, so fake timers drive them all. */
 export function delay(ms: number): Promise<void> {

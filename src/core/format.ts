@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /**
  * Splits |x| into its shortest round-trip decimal digits, the way the platform

@@ -1,8 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ANIMATION_ASSETS, type AnimationAsset } from './animation_assets';
+import type { AnimationAsset } from './animation_assets';
 import { applyOpacityOverrides, type OpacityOverride } from './animation_override';
+import { loadAnimationData } from './animation_source';
 import { LottieSurface } from './lottie_surface';
 
 export type { AnimationAsset } from './animation_assets';
@@ -19,6 +20,11 @@ export interface AnimationPlayerProps {
 
 const NO_OVERRIDES: readonly OpacityOverride[] = [];
 
+function readyData(asset: AnimationAsset): object | null {
+  const data = loadAnimationData(asset);
+  return data instanceof Promise ? null : data;
+}
+
 /** Shows one of the app's animations; each mount plays from the first frame. */
 export function AnimationPlayer({
   asset,
@@ -27,16 +33,31 @@ export function AnimationPlayer({
   repeat,
   overrides = NO_OVERRIDES,
 }: AnimationPlayerProps) {
+  const [raw, setRaw] = useState<object | null>(() => readyData(asset));
+
+  useEffect(() => {
+    let shown = true;
+    const data = loadAnimationData(asset);
+    if (data instanceof Promise) {
+      data.then((loaded) => shown && setRaw(loaded)).catch(() => undefined);
+    } else {
+      setRaw(data);
+    }
+    return () => {
+      shown = false;
+    };
+  }, [asset]);
+
   // Keyed by content, so a caller's fresh array does not restart the animation.
   const overridesKey = JSON.stringify(overrides);
   const data = useMemo(
-    () => applyOpacityOverrides(ANIMATION_ASSETS[asset], JSON.parse(overridesKey) as OpacityOverride[]),
-    [asset, overridesKey],
+    () => (raw === null ? null : applyOpacityOverrides(raw, JSON.parse(overridesKey) as OpacityOverride[])),
+    [raw, overridesKey],
   );
   const box = width === undefined && height === undefined ? styles.fill : { width, height };
   return (
-    <View style={box} accessible={false} importantForAccessibility="no-hide-descendants">
-      <LottieSurface data={data} loop={repeat} style={styles.fill} />
+    <View style={box} accessible={false} importantForAccessibility="no-hide-descendants" aria-hidden>
+      {data !== null && <LottieSurface data={data} loop={repeat} style={styles.fill} />}
     </View>
   );
 }

@@ -1,25 +1,34 @@
-import lottie from 'lottie-web/build/player/lottie_light';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import type { LottieSurfaceProps } from './lottie_surface';
 
-// The light SVG player: a fraction of the size of the WASM player, and no download.
+// The light SVG player, a fraction of the WASM player and no download; fetched when first needed.
+const player = () => import('lottie-web/build/player/lottie_light').then((module) => module.default);
+
 export function LottieSurface({ data, loop, style }: LottieSurfaceProps) {
   const containerRef = useRef<View>(null);
 
   useEffect(() => {
     const container = containerRef.current as unknown as HTMLElement | null;
     if (container === null) return undefined;
-    const animation = lottie.loadAnimation({
-      container,
-      renderer: 'svg',
-      loop,
-      autoplay: true,
-      animationData: data,
-      rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+    let shown = true;
+    let animation: { destroy(): void } | null = null;
+    void player().then((lottie) => {
+      if (!shown) return;
+      animation = lottie.loadAnimation({
+        container,
+        renderer: 'svg',
+        loop,
+        autoplay: true,
+        animationData: data,
+        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+      });
     });
-    return () => animation.destroy();
+    return () => {
+      shown = false;
+      animation?.destroy();
+    };
   }, [data, loop]);
 
   return <View ref={containerRef} style={style} aria-hidden />;

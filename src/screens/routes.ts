@@ -34,3 +34,8 @@ export function useAppNavigation(): AppNavigation {
 export function resetTo(navigation: AppNavigation, name: 'Login' | 'Dashboard'): void {
   navigation.reset({ index: 0, routes: [{ name }] });
 }
+
+/** Screens opened without parameters, as the dashboard's menus open them. */
+export type PlainRoute = {
+  [K in RouteName]: RootStackParamList[K] extends undefined ? K : never;
+}[RouteName];

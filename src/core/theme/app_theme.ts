@@ -26,6 +26,33 @@ export const MeaningColors = {
   rank: '#0D47A1',
   credit: '#2E7D32',
   debit: '#C62828',
+  // Wallet: money in and out, and the state of a withdrawal request.
+  walletIn: '#2E7D32',
+  walletOut: '#F44336',
+  withdrawalPending: '#1565C0',
+  withdrawalApproved: '#1565C0',
+  withdrawalProcessed: '#2E7D32',
+  withdrawalRejected: '#F44336',
+  // Order status chips: every open status is brand blue.
+  orderOpen: '#1565C0',
+  orderDelivered: '#2E7D32',
+  orderCancelledText: '#D32F2F',
+  orderCancelled: '#F44336',
+} as const;
+
+/** Greys of the shop's picture placeholders (no product has a picture). */
+export const PlaceholderColors = {
+  fill: '#EEEEEE',
+  bar: '#E0E0E0',
+  icon: '#9E9E9E',
+  gradientStart: '#F5F5F5',
+  gradientEnd: '#E0E0E0',
+} as const;
+
+/** Barriers behind the order overlays. */
+export const OverlayColors = {
+  clear: 'transparent',
+  dim: 'rgba(0, 0, 0, 0.54)',
 } as const;
 
 /** Hex colour at an opacity, as #RRGGBBAA. */

@@ -8,7 +8,7 @@ import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
 import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
-import { type AppNavigation, resetTo, type RouteName, useAppNavigation } from '../routes';
+import { type AppNavigation, type PlainRoute, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 
 interface DashboardTab extends NavTab {
@@ -27,12 +27,17 @@ const MORE_TAB = TABS.length - 1;
 interface MenuEntry {
   label: string;
   icon: IconName;
-  route: RouteName;
+  route: PlainRoute;
 }
 
 // Quick actions on the home tab; the more tab lists them too, then the notifications.
-const QUICK_ACTIONS: readonly MenuEntry[] = [];
-const MORE_ENTRIES: readonly MenuEntry[] = [...QUICK_ACTIONS];
+const QUICK_ACTIONS: readonly MenuEntry[] = [
+  { label: 'Wallet & Withdrawal', icon: 'account-balance-wallet', route: 'Wallet' },
+];
+const MORE_ENTRIES: readonly MenuEntry[] = [
+  ...QUICK_ACTIONS,
+  { label: 'Notifications', icon: 'notifications', route: 'Notifications' },
+];
 
 /** The signed-in member's hub: app bar actions, the tabs and the bottom bar. */
 export function DashboardScreen() {
@@ -49,6 +54,11 @@ export function DashboardScreen() {
     navigation.setOptions({
       headerRight: () => (
         <View style={styles.actions}>
+          <AppBarAction
+            icon="notifications-none"
+            label="Notifications"
+            onPress={() => navigation.navigate('Notifications')}
+          />
           <AppBarAction icon="logout" label="Sign out" onPress={() => void signOut()} />
         </View>
       ),
