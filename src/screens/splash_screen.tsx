@@ -74,6 +74,7 @@ export function SplashScreen() {
       <SafeAreaView style={styles.fill}>
         <Animated.View
           style={[styles.fill, { opacity: _opacityAnimation, transform: [{ scale: _scaleAnimation }] }]}
+          accessibilityRole="progressbar"
           accessibilityLabel="Kelvora is starting"
           accessible
         >
