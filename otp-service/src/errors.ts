@@ -9,6 +9,8 @@ export class UnavailableError extends Error {
   }
 }
 
+/** The message, with its cause's (fetch puts the socket error there). */
 export function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
 }

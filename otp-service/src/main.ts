@@ -23,7 +23,9 @@ function createSender(settings: Settings): SmsSender {
 }
 
 function createStore(settings: Settings, onConnectionError: (message: string) => void): OtpStore {
-  return settings.store.kind === 'redis' ? new RedisStore({ url: settings.store.url, onConnectionError }) : new MemoryStore();
+  return settings.store.kind === 'redis'
+    ? new RedisStore({ url: settings.store.url, onConnectionError })
+    : new MemoryStore();
 }
 
 async function main(): Promise<void> {
@@ -65,10 +67,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 
   await app.listen({ port: settings.port, host: settings.host });
-  app.log.info({ store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox }, 'otp-service ready');
+  app.log.info(
+    { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },
+    'otp-service ready',
+  );
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`otp-service: could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `otp-service: could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

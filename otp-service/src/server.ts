@@ -1,6 +1,12 @@
 import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
 import { generateCode as cryptoCode, hashCode, maskMobile, matchesStored } from './codes.ts';
 import { DevOutbox } from './dev_outbox.ts';
@@ -17,6 +23,13 @@ export interface ServerDeps {
   logStream?: NodeJS.WritableStream;
   /** Only the benchmark replaces this, to know the codes it must answer with. */
   generateCode?: (mobile: string) => string;
+}
+
+// What a route adds to its request's log line.
+declare module 'fastify' {
+  interface FastifyRequest {
+    note: { mobile?: string; client?: string; outcome?: string; reason?: string } | null;
+  }
 }
 
 export type ServerSettings = Pick<Settings, 'hashSecret' | 'allowedOrigins' | 'devOutbox' | 'trustProxy'>;
@@ -47,14 +60,8 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     trustProxy: settings.trustProxy === false ? false : settings.trustProxy.join(','),
-    logger: {
-      level: 'info',
-      ...(deps.logStream ? { stream: deps.logStream } : {}),
-      serializers: {
-        // The outbox path carries a number; keep only its last four digits.
-        req: (req) => ({ method: req.method, url: maskDigits(req.url), remoteAddress: req.ip }),
-      },
-    },
+    logger: { level: 'info', ...(deps.logStream ? { stream: deps.logStream } : {}) },
+    logController: new OneLinePerRequest(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
@@ -66,6 +73,7 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
     app.log.warn('OTP_HASH_SECRET is not set: using a random secret for this process only');
   }
   const outbox = settings.devOutbox ? new DevOutbox() : null;
+  app.decorateRequest('note', null);
 
   app.register(cors, {
     origin: settings.allowedOrigins,
@@ -75,88 +83,156 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof UnavailableError) {
-      request.log.warn({ part: error.part, reason: error.message }, 'answering 503');
-      return reply.code(503).send({ error: 'unavailable', message: `The sign-in service is unavailable (${error.part}). Try again shortly.` });
+      request.note = { ...request.note, reason: error.message };
+      return reply
+        .code(503)
+        .send({
+          error: 'unavailable',
+          message: `The sign-in service is unavailable (${error.part}). Try again shortly.`,
+        });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       // Refusals of the body (schema, JSON syntax, size, media type) are all the caller's 400.
       // The parser's own message can quote the body, so it is neither logged nor returned.
-      request.log.info({ code: error.code, status }, 'request refused');
+      request.note = { ...request.note, reason: error.code ?? String(status) };
       return reply.code(400).send({ error: 'invalid_request', message: refusalMessage(error) });
     }
     request.log.error({ reason: describeError(error) }, 'request failed');
     return reply.code(500).send({ error: 'internal', message: 'Something went wrong.' });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'not_found', message: 'No such route.' }));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error: 'not_found', message: 'No such route.' }),
+  );
 
   app.post<{ Body: { mobile: string } }>('/v1/otp/send', { schema: sendSchema }, async (request, reply) => {
     const { mobile } = request.body;
     const now = clock.now();
     const code = generateCode(mobile);
     const hash = hashCode(secret, mobile, code);
-    const result = await store.issue({ mobile, client: request.ip, hash, now });
+    const client = request.ip;
+    request.note = { mobile: maskMobile(mobile), client };
+    const result = await store.issue({ mobile, client, hash, now });
     if (!result.issued) {
-      request.log.info({ mobile: maskMobile(mobile) }, 'send refused by a send limit');
-      return tooMany(reply, result.retryAfterMs, { accepted: false, error: 'too_many_requests', message: 'Too many codes requested. Wait and try again.' });
+      request.note.outcome = 'limited';
+      return tooMany(reply, result.retryAfterMs, {
+        accepted: false,
+        error: 'too_many_requests',
+        message: 'Too many codes requested. Wait and try again.',
+      });
     }
     try {
       await sender.send({ mobile, code });
     } catch (error) {
-      await store.withdraw(mobile, hash).catch((withdrawError: unknown) =>
-        request.log.error({ mobile: maskMobile(mobile), reason: describeError(withdrawError) }, 'could not withdraw an unsent code'),
-      );
+      await store
+        .withdraw(mobile, hash)
+        .catch((withdrawError: unknown) =>
+          request.log.error(
+            { mobile: maskMobile(mobile), reason: describeError(withdrawError) },
+            'could not withdraw an unsent code',
+          ),
+        );
       throw error instanceof UnavailableError ? error : new UnavailableError('sender', describeError(error));
     }
     outbox?.record(mobile, code, now);
-    request.log.info({ mobile: maskMobile(mobile), sender: sender.kind }, 'code sent');
-    return { accepted: true, resendAfterSeconds: Math.ceil(limits.sendCoolDownMs / 1000), expiresInSeconds: Math.ceil(limits.codeLifetimeMs / 1000) };
+    request.note.outcome = 'sent';
+    return {
+      accepted: true,
+      resendAfterSeconds: Math.ceil(limits.sendCoolDownMs / 1000),
+      expiresInSeconds: Math.ceil(limits.codeLifetimeMs / 1000),
+    };
   });
 
-  app.post<{ Body: { mobile: string; code: string } }>('/v1/otp/verify', { schema: verifySchema }, async (request, reply) => {
-    const { mobile, code } = request.body;
-    const now = clock.now();
-    const presented = hashCode(secret, mobile, code);
-    const stored = await store.currentHash(mobile, now);
-    const matched = matchesStored(stored, presented);
-    const result = await store.settle({ mobile, checkedHash: stored, matched, now });
-    request.log.info({ mobile: maskMobile(mobile), outcome: result.kind === 'no_match' ? result.reason : result.kind }, 'code checked');
-    if (result.kind === 'locked') {
-      return tooMany(reply, result.retryAfterMs, { match: false, error: 'too_many_attempts', message: 'Too many wrong codes. Try again later.' });
-    }
-    return { match: result.kind === 'match' };
-  });
+  app.post<{ Body: { mobile: string; code: string } }>(
+    '/v1/otp/verify',
+    { schema: verifySchema },
+    async (request, reply) => {
+      const { mobile, code } = request.body;
+      const now = clock.now();
+      const presented = hashCode(secret, mobile, code);
+      const stored = await store.currentHash(mobile, now);
+      const matched = matchesStored(stored, presented);
+      const result = await store.settle({ mobile, checkedHash: stored, matched, now });
+      request.note = {
+        mobile: maskMobile(mobile),
+        outcome: result.kind === 'no_match' ? result.reason : result.kind,
+      };
+      if (result.kind === 'locked') {
+        return tooMany(reply, result.retryAfterMs, {
+          match: false,
+          error: 'too_many_attempts',
+          message: 'Too many wrong codes. Try again later.',
+        });
+      }
+      return { match: result.kind === 'match' };
+    },
+  );
 
   app.get('/healthz', async (request, reply) => {
     try {
       await store.ping();
     } catch (error) {
-      request.log.warn({ reason: describeError(error) }, 'store unreachable');
+      request.note = { reason: describeError(error) };
       return reply.code(503).send({ status: 'unavailable', store: store.kind });
     }
     return { status: 'ok', store: store.kind };
   });
 
   if (outbox) {
-    app.get<{ Params: { mobile: string } }>('/v1/dev/outbox/:mobile', { schema: outboxSchema }, async (request, reply) => {
-      const entry = outbox.lastFor(request.params.mobile);
-      return entry ?? reply.code(404).send({ error: 'not_found', message: 'No code was sent to this number.' });
-    });
+    app.get<{ Params: { mobile: string } }>(
+      '/v1/dev/outbox/:mobile',
+      { schema: outboxSchema },
+      async (request, reply) => {
+        const entry = outbox.lastFor(request.params.mobile);
+        return (
+          entry ?? reply.code(404).send({ error: 'not_found', message: 'No code was sent to this number.' })
+        );
+      },
+    );
   }
 
   return app;
 }
 
+/** One line per request, when it is answered, instead of Fastify's two. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = {
+      method: request.method,
+      // The outbox path carries a number; keep only its last four digits.
+      url: maskDigits(request.url),
+      // request.ip re-reads X-Forwarded-For on each use behind a proxy; the send route keeps it.
+      client: request.note?.client ?? request.ip,
+      status: reply.statusCode,
+      ms: Math.round(reply.elapsedTime * 10) / 10,
+      ...request.note,
+      ...(error ? { reason: describeError(error) } : {}),
+    };
+    if (error || reply.statusCode >= 500) reply.log.warn(line, 'request failed');
+    else reply.log.info(line, 'request');
+  }
+}
+
 function tooMany(reply: FastifyReply, retryAfterMs: number, body: Record<string, unknown>) {
   const retryAfterSeconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
-  return reply.code(429).header('retry-after', String(retryAfterSeconds)).send({ ...body, retryAfterSeconds });
+  return reply
+    .code(429)
+    .header('retry-after', String(retryAfterSeconds))
+    .send({ ...body, retryAfterSeconds });
 }
 
 function refusalMessage(error: FastifyError): string {
   if (error.validation) return `The request is not valid: ${error.message}.`;
   if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return 'The body is over 1 KiB.';
-  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return 'The body must be JSON (content-type application/json).';
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return 'The body must be JSON (content-type application/json).';
   return 'The body is not valid JSON.';
 }
 

@@ -16,7 +16,7 @@ export interface Settings {
   /** Null: none set, and allowed; the server then makes a random one for this process. */
   hashSecret: string | null;
   sender: SenderSettings;
-  allowedOrigins: Array<string | RegExp>;
+  allowedOrigins: (string | RegExp)[];
   devOutbox: boolean;
   /** Addresses of proxies whose X-Forwarded-For is believed; false: use the socket's address. */
   trustProxy: string[] | false;
@@ -30,7 +30,10 @@ export class SettingsError extends Error {
   }
 }
 
-export const DEV_ORIGINS: RegExp[] = [/^http:\/\/localhost(:\d{1,5})?$/, /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/];
+export const DEV_ORIGINS: RegExp[] = [
+  /^http:\/\/localhost(:\d{1,5})?$/,
+  /^http:\/\/127\.0\.0\.1(:\d{1,5})?$/,
+];
 
 const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 
@@ -47,8 +50,18 @@ const list = (check: (entry: string) => boolean, what: string) =>
     z
       .string()
       .optional()
-      .transform((v) => (v === undefined ? undefined : v.split(',').map((e) => e.trim()).filter((e) => e !== '')))
-      .refine((entries) => entries === undefined || entries.every(check), `must be a comma-separated list of ${what}`),
+      .transform((v) =>
+        v === undefined
+          ? undefined
+          : v
+              .split(',')
+              .map((e) => e.trim())
+              .filter((e) => e !== ''),
+      )
+      .refine(
+        (entries) => entries === undefined || entries.every(check),
+        `must be a comma-separated list of ${what}`,
+      ),
   );
 
 const isOrigin = (entry: string): boolean => {
@@ -87,16 +100,30 @@ const envSchema = z.object({
   ),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
   NODE_ENV: optionalText,
-  OTP_STORE: optionalText.pipe(z.enum(['memory', 'redis'], { error: 'must be memory or redis' }).default('memory')),
-  OTP_REDIS_URL: optionalText.pipe(z.string().refine(hasScheme(['redis:', 'rediss:']), 'must be a redis:// or rediss:// URL').optional()),
-  OTP_HASH_SECRET: optionalText.pipe(z.string().min(32, 'must be at least 32 characters').optional()),
+  OTP_STORE: optionalText.pipe(
+    z.enum(['memory', 'redis'], { error: 'must be memory or redis' }).default('memory'),
+  ),
+  OTP_REDIS_URL: optionalText.pipe(
+    z
+      .string()
+      .refine(hasScheme(['redis:', 'rediss:']), 'must be a redis:// or rediss:// URL')
+      .optional(),
+  ),
+  OTP_HASH_SECRET: optionalText,
   OTP_SENDER: optionalText.pipe(
-    z.enum(['console', 'twilio', 'webhook'], { error: 'must be console, twilio or webhook' }).default('console'),
+    z
+      .enum(['console', 'twilio', 'webhook'], { error: 'must be console, twilio or webhook' })
+      .default('console'),
   ),
   TWILIO_ACCOUNT_SID: optionalText,
   TWILIO_AUTH_TOKEN: optionalText,
   TWILIO_FROM: optionalText,
-  OTP_WEBHOOK_URL: optionalText.pipe(z.string().refine(hasScheme(['http:', 'https:']), 'must be an http(s) URL').optional()),
+  OTP_WEBHOOK_URL: optionalText.pipe(
+    z
+      .string()
+      .refine(hasScheme(['http:', 'https:']), 'must be an http(s) URL')
+      .optional(),
+  ),
   OTP_WEBHOOK_TOKEN: optionalText,
   OTP_ALLOWED_ORIGINS: list(isOrigin, 'origins such as https://app.example.com'),
   OTP_DEV_OUTBOX: flag,
@@ -130,10 +157,12 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     }
   }
   if (e.OTP_SENDER === 'twilio') {
-    for (const name of ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'] as const) need(name, 'with OTP_SENDER=twilio');
+    for (const name of ['TWILIO_ACCOUNT_SID', 'TWILIO_AUTH_TOKEN', 'TWILIO_FROM'] as const)
+      need(name, 'with OTP_SENDER=twilio');
   }
   if (e.OTP_SENDER === 'webhook') {
-    for (const name of ['OTP_WEBHOOK_URL', 'OTP_WEBHOOK_TOKEN'] as const) need(name, 'with OTP_SENDER=webhook');
+    for (const name of ['OTP_WEBHOOK_URL', 'OTP_WEBHOOK_TOKEN'] as const)
+      need(name, 'with OTP_SENDER=webhook');
   }
   if (problems.length > 0) throw new SettingsError(problems);
 
@@ -153,7 +182,12 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
 function senderSettings(e: z.infer<typeof envSchema>): SenderSettings {
   switch (e.OTP_SENDER) {
     case 'twilio':
-      return { kind: 'twilio', accountSid: e.TWILIO_ACCOUNT_SID!, authToken: e.TWILIO_AUTH_TOKEN!, from: e.TWILIO_FROM! };
+      return {
+        kind: 'twilio',
+        accountSid: e.TWILIO_ACCOUNT_SID!,
+        authToken: e.TWILIO_AUTH_TOKEN!,
+        from: e.TWILIO_FROM!,
+      };
     case 'webhook':
       return { kind: 'webhook', url: e.OTP_WEBHOOK_URL!, token: e.OTP_WEBHOOK_TOKEN! };
     case 'console':

@@ -1,10 +1,22 @@
 import { UnavailableError, describeError } from '../errors.ts';
 
-/** POSTs and insists on a 2xx; the answer's body is never read into logs (it may echo the message). */
-export async function postOrThrow(url: string, init: { headers: Record<string, string>; body: string }, timeoutMs: number): Promise<void> {
+/**
+ * POSTs and insists on a 2xx. The answer's body is dropped unread (it may echo the message), and
+ * redirects are not followed, so the credentials go to the configured host only.
+ */
+export async function postOrThrow(
+  url: string,
+  init: { headers: Record<string, string>; body: string },
+  timeoutMs: number,
+): Promise<void> {
   let response: Response;
   try {
-    response = await fetch(url, { method: 'POST', ...init, signal: AbortSignal.timeout(timeoutMs) });
+    response = await fetch(url, {
+      method: 'POST',
+      ...init,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(timeoutMs),
+    });
   } catch (error) {
     throw new UnavailableError('sender', describeError(error));
   }

@@ -18,7 +18,13 @@ export class TwilioSender implements SmsSender {
   constructor(private readonly _options: TwilioSenderOptions) {}
 
   async send({ mobile, code }: SmsMessage): Promise<void> {
-    const { accountSid, authToken, from, baseUrl = 'https://api.twilio.com', timeoutMs = DEFAULT_SEND_TIMEOUT_MS } = this._options;
+    const {
+      accountSid,
+      authToken,
+      from,
+      baseUrl = 'https://api.twilio.com',
+      timeoutMs = DEFAULT_SEND_TIMEOUT_MS,
+    } = this._options;
     const url = `${baseUrl}/2010-04-01/Accounts/${encodeURIComponent(accountSid)}/Messages.json`;
     const auth = Buffer.from(`${accountSid}:${authToken}`).toString('base64');
     await postOrThrow(

@@ -124,6 +124,8 @@ export class RedisStore implements OtpStore {
       commandTimeout: 2000,
       connectTimeout: 2000,
       retryStrategy: (times) => Math.min(times * 50, 1000),
+      // Commands of concurrent requests share one write to the socket.
+      enableAutoPipelining: true,
     }) as ScriptedRedis;
     this._redis.on('error', (error: Error) => onConnectionError?.(error.message));
     this._redis.defineCommand('otpIssue', { numberOfKeys: 4, lua: ISSUE });

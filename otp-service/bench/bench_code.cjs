@@ -1,0 +1,4 @@
+// The code the bench server issues to a number, so the client can answer it: its last six digits.
+module.exports = function benchCode(mobile) {
+  return mobile.slice(-6);
+};

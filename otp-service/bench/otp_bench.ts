@@ -1,0 +1,134 @@
+// npm run bench:otp [-- --connections 100 --duration 10 --warmup 2 --stores memory,redis --workers 0]
+// Send+verify pairs against the memory and the Redis store, each beside a trivial route of the
+// same server process, with autocannon over loopback. A soak run (say 2,000 connections for
+// 60 s over Redis) is the same run with other flags; past a few hundred connections one client
+// thread runs short, so give it --workers.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+import autocannon from 'autocannon';
+import { RedisServer } from '../src/test_support/redis_server.ts';
+
+const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
+
+const { values } = parseArgs({
+  options: {
+    connections: { type: 'string', default: '100' },
+    duration: { type: 'string', default: '10' },
+    warmup: { type: 'string', default: '2' },
+    stores: { type: 'string', default: 'memory,redis' },
+    workers: { type: 'string', default: '0' },
+  },
+});
+const connections = Number(values.connections);
+const duration = Number(values.duration);
+const warmup = Number(values.warmup);
+const workers = Number(values.workers);
+const stores = values.stores.split(',') as ('memory' | 'redis')[];
+
+// The request hooks are CommonJS files so that autocannon's worker threads can load them too;
+// its main thread wants the functions themselves.
+const hook = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
+const load = createRequire(import.meta.url);
+const pick = <T>(name: string): T | string => (workers > 0 ? hook(name) : (load(hook(name)) as T));
+
+interface Figures {
+  requestsPerSecond: number;
+  p99Ms: number;
+  unexpected: number;
+}
+
+async function startServer(redisUrl?: string): Promise<{ url: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', hook('./bench_server.ts')], {
+    env: { ...process.env, ...(redisUrl ? { BENCH_REDIS_URL: redisUrl } : {}) },
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const port = await new Promise<number>((resolve, reject) => {
+    child.once('message', (message: { port: number }) => resolve(message.port));
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
+  });
+  return { url: `http://127.0.0.1:${port}`, child };
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+async function run(
+  options: Partial<autocannon.Options> & { url: string },
+  seconds: number,
+): Promise<Figures> {
+  const result = await autocannon({
+    connections,
+    duration: seconds,
+    // Any other answer is counted, so the figures never quietly measure refusals.
+    verifyBody: pick('./expected_body.cjs'),
+    ...(workers > 0 ? { workers } : {}),
+    ...options,
+  });
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    unexpected: result.errors + result.timeouts + result.non2xx + result.mismatches,
+  };
+}
+
+function row(label: string, f: Figures, ratio: string): string {
+  return `${label.padEnd(27)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p99Ms.toFixed(1).padStart(8)} ${ratio.padStart(6)} ${String(f.unexpected).padStart(11)}`;
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `otp-service bench: ${connections} connections, ${duration} s per run after ${warmup} s warm-up, loopback, ${workers || 1} client thread(s)`,
+  );
+  console.log(
+    'load: every pair sends to a new number; each client address (X-Forwarded-For, believed through the',
+  );
+  console.log(
+    '      trusted-proxy setting) sends 20 pairs; the default limits stay in force; no-op SMS sender;',
+  );
+  console.log(
+    '      one JSON log line per request to /dev/null; ratio = req/s of the pairs / req/s of the trivial route',
+  );
+  console.log(
+    `${'run'.padEnd(27)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(6)} ${'unexpected'.padStart(11)}`,
+  );
+  const verdicts: string[] = [];
+  for (const store of stores) {
+    const redis = store === 'redis' ? await RedisServer.start() : null;
+    const server = await startServer(redis?.url);
+    try {
+      const trivial = { url: `${server.url}/bench/trivial` };
+      const pairs = {
+        url: server.url,
+        requests: [
+          { method: 'POST', path: '/v1/otp/send', setupRequest: pick('./pair_send.cjs') },
+          { method: 'POST', path: '/v1/otp/verify', setupRequest: pick('./pair_verify.cjs') },
+        ],
+      } as Partial<autocannon.Options> & { url: string };
+      await run(trivial, warmup);
+      await run(pairs, warmup);
+      const base = await run(trivial, duration);
+      const measured = await run(pairs, duration);
+      const ratio = measured.requestsPerSecond / base.requestsPerSecond;
+      console.log(row(`${store}: trivial route`, base, '1.00'));
+      console.log(row(`${store}: send+verify pairs`, measured, ratio.toFixed(2)));
+      const goal = GOALS[store];
+      verdicts.push(
+        `${store}: ${(measured.requestsPerSecond / 2).toFixed(0)} pairs/s; ratio ${ratio.toFixed(2)} (goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}); ` +
+          `p99 ${measured.p99Ms} ms (goal < ${GOALS.p99Ms} ms: ${measured.p99Ms < GOALS.p99Ms ? 'met' : 'MISSED'})` +
+          (measured.unexpected > 0 ? `; ${measured.unexpected} unexpected answers` : ''),
+      );
+    } finally {
+      await stopServer(server.child);
+      await redis?.stop();
+    }
+  }
+  console.log(verdicts.join('\n'));
+}
+
+void main();

@@ -1,0 +1,11 @@
+// autocannon setupRequest for the verify of a pair, answering with the code the server issued.
+const benchCode = require('./bench_code.cjs');
+
+module.exports = function setupVerify(request, context) {
+  const mobile = context.mobile;
+  return {
+    ...request,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile, code: benchCode(mobile) }),
+  };
+};

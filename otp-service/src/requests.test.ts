@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { MemoryStore } from './store/memory_store.ts';
+import { startTestServer } from './test_support/harness.ts';
+
+describe('request bodies', () => {
+  const json = { 'content-type': 'application/json' };
+  const refused: [string, string, Record<string, string>, string][] = [
+    ['/v1/otp/send', '{"mobile":"5876543210"}', json, 'a number starting 5'],
+    ['/v1/otp/send', '{"mobile":"987654321"}', json, 'nine digits'],
+    ['/v1/otp/send', '{"mobile":"98765432101"}', json, 'eleven digits'],
+    ['/v1/otp/send', '{"mobile":"9876543210\\n"}', json, 'a trailing newline'],
+    ['/v1/otp/send', '{"mobile":"+919876543210"}', json, 'a country code'],
+    ['/v1/otp/send', '{"mobile":9876543210}', json, 'a number, not a string'],
+    ['/v1/otp/send', '{"mobile":["9876543210"]}', json, 'an array'],
+    ['/v1/otp/send', '{"mobile":"9876543210","extra":1}', json, 'an unknown field'],
+    ['/v1/otp/send', '{"mobile":"9876543210","__proto__":{"x":1}}', json, 'a __proto__ key'],
+    ['/v1/otp/send', '{}', json, 'no number'],
+    ['/v1/otp/send', '[]', json, 'an array body'],
+    ['/v1/otp/send', 'null', json, 'null'],
+    ['/v1/otp/send', '{"mobile":"9876543210"', json, 'broken JSON'],
+    ['/v1/otp/send', '', json, 'an empty JSON body'],
+    [
+      '/v1/otp/send',
+      'mobile=9876543210',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a form body',
+    ],
+    ['/v1/otp/send', '{"mobile":"9876543210"}', { 'content-type': 'text/plain' }, 'JSON sent as text'],
+    ['/v1/otp/send', JSON.stringify({ mobile: '9876543210', pad: 'x'.repeat(1100) }), json, 'over 1 KiB'],
+    ['/v1/otp/verify', '{"mobile":"9876543210","code":"12345"}', json, 'a five-digit code'],
+    ['/v1/otp/verify', '{"mobile":"9876543210","code":123456}', json, 'a numeric code'],
+    ['/v1/otp/verify', '{"mobile":"9876543210"}', json, 'no code'],
+    ['/v1/otp/verify', '{"mobile":"9876543210","code":"12345a"}', json, 'a letter in the code'],
+  ];
+
+  for (const [url, payload, headers, what] of refused) {
+    test(`${url} refuses ${what} with 400`, async () => {
+      const s = await startTestServer(new MemoryStore());
+      const response = await s.app.inject({ method: 'POST', url, payload, headers });
+      assert.equal(response.statusCode, 400);
+      assert.equal(response.json().error, 'invalid_request');
+      assert.equal(typeof response.json().message, 'string');
+      assert.equal(s.sender.sent.length, 0);
+      await s.app.close();
+    });
+  }
+
+  test('a body of exactly 1 KiB is read', async () => {
+    const s = await startTestServer(new MemoryStore());
+    const payload = `{"mobile":"9876543210"}`.padEnd(1024, ' ');
+    const response = await s.app.inject({ method: 'POST', url: '/v1/otp/send', payload, headers: json });
+    assert.equal(response.statusCode, 200);
+    await s.app.close();
+  });
+});
+
+describe('CORS', () => {
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS' as const,
+    url: '/v1/otp/send',
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'content-type',
+    },
+  });
+
+  for (const [origin, allowed] of [
+    ['http://127.0.0.1:8081', true],
+    ['http://localhost:19006', true],
+    ['http://localhost', true],
+    ['https://localhost:8081', false],
+    ['http://localhost.evil.example', false],
+    ['http://evil.example', false],
+  ] as const) {
+    test(`by default a preflight from ${origin} is ${allowed ? 'allowed' : 'not allowed'}`, async () => {
+      const s = await startTestServer(new MemoryStore());
+      const response = await s.app.inject(preflight(origin));
+      assert.equal(response.headers['access-control-allow-origin'], allowed ? origin : undefined);
+      if (allowed) {
+        assert.equal(response.statusCode, 204);
+        assert.match(String(response.headers['access-control-allow-methods']), /POST/);
+        assert.match(String(response.headers['access-control-allow-headers']), /content-type/i);
+      }
+      await s.app.close();
+    });
+  }
+
+  test('OTP_ALLOWED_ORIGINS replaces the localhost default', async () => {
+    const s = await startTestServer(new MemoryStore(), { allowedOrigins: ['https://app.kelvora.example'] });
+    const ok = await s.app.inject(preflight('https://app.kelvora.example'));
+    assert.equal(ok.headers['access-control-allow-origin'], 'https://app.kelvora.example');
+    const local = await s.app.inject(preflight('http://localhost:8081'));
+    assert.equal(local.headers['access-control-allow-origin'], undefined);
+    const post = await s.app.inject({
+      method: 'POST',
+      url: '/v1/otp/send',
+      payload: { mobile: '9876543210' },
+      headers: { origin: 'https://app.kelvora.example' },
+    });
+    assert.equal(post.headers['access-control-allow-origin'], 'https://app.kelvora.example');
+    await s.app.close();
+  });
+});
+
+describe('development outbox', () => {
+  test('holds the last code sent to each number', async () => {
+    const s = await startTestServer(new MemoryStore(), { devOutbox: true });
+    await s.send('9876543210');
+    s.clock.advance(30_000);
+    await s.send('9876543210');
+    const response = await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/9876543210' });
+    assert.equal(response.statusCode, 200);
+    assert.deepEqual(response.json(), {
+      mobile: '9876543210',
+      code: s.sender.lastCode('9876543210'),
+      sentAt: new Date(s.clock.now()).toISOString(),
+    });
+    assert.equal((await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/9123456789' })).statusCode, 404);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/12345' })).statusCode, 400);
+    await s.app.close();
+  });
+
+  test('keeps no code whose SMS failed', async () => {
+    const s = await startTestServer(new MemoryStore(), { devOutbox: true });
+    s.sender.failing = true;
+    assert.equal((await s.send('9876543210')).status, 503);
+    assert.equal((await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/9876543210' })).statusCode, 404);
+    await s.app.close();
+  });
+
+  test('does not exist unless enabled', async () => {
+    const s = await startTestServer(new MemoryStore());
+    await s.send('9876543210');
+    const response = await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/9876543210' });
+    assert.equal(response.statusCode, 404);
+    assert.equal(response.json().code, undefined);
+    await s.app.close();
+  });
+});

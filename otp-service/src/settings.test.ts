@@ -1,0 +1,153 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEV_ORIGINS, SettingsError, loadSettings } from './settings.ts';
+
+const SECRET = 'a-secret-of-at-least-thirty-two-characters';
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  OTP_HASH_SECRET: SECRET,
+  OTP_SENDER: 'webhook',
+  OTP_WEBHOOK_URL: 'https://sms.example/send',
+  OTP_WEBHOOK_TOKEN: 'token',
+};
+
+describe('settings', () => {
+  test('the defaults are a development service on 127.0.0.1:4000', () => {
+    assert.deepEqual(loadSettings({}), {
+      port: 4000,
+      host: '127.0.0.1',
+      production: false,
+      store: { kind: 'memory' },
+      hashSecret: null,
+      sender: { kind: 'console' },
+      allowedOrigins: DEV_ORIGINS,
+      devOutbox: false,
+      trustProxy: false,
+    });
+  });
+
+  test('a full production setting is read as given', () => {
+    const settings = loadSettings({
+      ...PRODUCTION,
+      PORT: '8080',
+      HOST: '0.0.0.0',
+      OTP_STORE: 'redis',
+      OTP_REDIS_URL: 'redis://redis:6379',
+      OTP_ALLOWED_ORIGINS: 'https://app.kelvora.example, https://admin.kelvora.example',
+      OTP_TRUST_PROXY: '10.0.0.0/8,loopback',
+    });
+    assert.equal(settings.port, 8080);
+    assert.equal(settings.host, '0.0.0.0');
+    assert.deepEqual(settings.store, { kind: 'redis', url: 'redis://redis:6379' });
+    assert.equal(settings.hashSecret, SECRET);
+    assert.deepEqual(settings.sender, { kind: 'webhook', url: 'https://sms.example/send', token: 'token' });
+    assert.deepEqual(settings.allowedOrigins, [
+      'https://app.kelvora.example',
+      'https://admin.kelvora.example',
+    ]);
+    assert.deepEqual(settings.trustProxy, ['10.0.0.0/8', 'loopback']);
+  });
+
+  test('production has no CORS origins unless given', () => {
+    assert.deepEqual(loadSettings(PRODUCTION).allowedOrigins, []);
+  });
+
+  test('the twilio sender takes its three settings', () => {
+    const settings = loadSettings({
+      OTP_SENDER: 'twilio',
+      TWILIO_ACCOUNT_SID: 'AC1',
+      TWILIO_AUTH_TOKEN: 'tok',
+      TWILIO_FROM: '+15550001111',
+    });
+    assert.deepEqual(settings.sender, {
+      kind: 'twilio',
+      accountSid: 'AC1',
+      authToken: 'tok',
+      from: '+15550001111',
+    });
+  });
+
+  const refused: [string, Record<string, string>, RegExp][] = [
+    [
+      'the console sender in production',
+      { ...PRODUCTION, OTP_SENDER: 'console' },
+      /OTP_SENDER=console is refused with NODE_ENV=production/,
+    ],
+    [
+      'the default sender in production',
+      { NODE_ENV: 'production', OTP_HASH_SECRET: SECRET },
+      /OTP_SENDER=console is refused/,
+    ],
+    [
+      'the outbox in production',
+      { ...PRODUCTION, OTP_DEV_OUTBOX: '1' },
+      /OTP_DEV_OUTBOX is refused with NODE_ENV=production/,
+    ],
+    [
+      'production without a secret',
+      { ...PRODUCTION, OTP_HASH_SECRET: '' },
+      /OTP_HASH_SECRET is required with NODE_ENV=production/,
+    ],
+    [
+      'a plain-http webhook in production',
+      { ...PRODUCTION, OTP_WEBHOOK_URL: 'http://sms.example/send' },
+      /OTP_WEBHOOK_URL must be https/,
+    ],
+    [
+      'Redis without a secret',
+      { OTP_STORE: 'redis', OTP_REDIS_URL: 'redis://127.0.0.1:6379' },
+      /OTP_HASH_SECRET is required with OTP_STORE=redis/,
+    ],
+    [
+      'Redis without a URL',
+      { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET },
+      /OTP_REDIS_URL is required with OTP_STORE=redis/,
+    ],
+    ['an unknown store', { OTP_STORE: 'postgres' }, /OTP_STORE must be memory or redis/],
+    ['an unknown sender', { OTP_SENDER: 'carrier-pigeon' }, /OTP_SENDER must be console, twilio or webhook/],
+    ['a bad port', { PORT: '70000' }, /PORT must be a port number/],
+    ['a port that is not a number', { PORT: '40a' }, /PORT must be a port number/],
+    [
+      'a Redis URL of another scheme',
+      { OTP_REDIS_URL: 'http://127.0.0.1:6379' },
+      /OTP_REDIS_URL must be a redis:\/\/ or rediss:\/\/ URL/,
+    ],
+    [
+      'twilio without its token',
+      { OTP_SENDER: 'twilio', TWILIO_ACCOUNT_SID: 'AC1', TWILIO_FROM: '+1555' },
+      /TWILIO_AUTH_TOKEN is required with OTP_SENDER=twilio/,
+    ],
+    [
+      'a webhook without its token',
+      { OTP_SENDER: 'webhook', OTP_WEBHOOK_URL: 'http://127.0.0.1:9/sms' },
+      /OTP_WEBHOOK_TOKEN is required/,
+    ],
+    [
+      'an origin with a path',
+      { OTP_ALLOWED_ORIGINS: 'https://app.example/login' },
+      /OTP_ALLOWED_ORIGINS must be a comma-separated list of origins/,
+    ],
+    [
+      'a proxy that is not an address',
+      { OTP_TRUST_PROXY: 'true' },
+      /OTP_TRUST_PROXY must be a comma-separated list/,
+    ],
+    ['an outbox flag that is not 1 or 0', { OTP_DEV_OUTBOX: 'yes' }, /OTP_DEV_OUTBOX must be 1 or 0/],
+  ];
+
+  for (const [what, env, message] of refused) {
+    test(`refuses ${what} in one line`, () => {
+      assert.throws(
+        () => loadSettings(env),
+        (error: unknown) => {
+          assert.ok(error instanceof SettingsError);
+          assert.match(error.message, message);
+          assert.match(error.message, /^otp-service: refusing to start: /);
+          assert.ok(!error.message.includes('\n'));
+          if (env.OTP_HASH_SECRET) assert.ok(!error.message.includes(env.OTP_HASH_SECRET));
+          return true;
+        },
+      );
+    });
+  }
+});

@@ -1,0 +1,181 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { Redis } from 'ioredis';
+import { UnavailableError } from '../errors.ts';
+import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
+import { buildServer, type ServerSettings } from '../server.ts';
+import type { SmsMessage, SmsSender } from '../senders/sms_sender.ts';
+import { DEV_ORIGINS } from '../settings.ts';
+import { MemoryStore } from '../store/memory_store.ts';
+import type { OtpStore } from '../store/otp_store.ts';
+import { RedisStore } from '../store/redis_store.ts';
+import { RedisServer, SKIP_REDIS } from './redis_server.ts';
+
+export const SECRET = 'test-secret-that-is-long-enough-0123456789';
+
+export class FakeClock {
+  constructor(private _now = Date.UTC(2025, 0, 15, 9, 0, 0)) {}
+  now(): number {
+    return this._now;
+  }
+  advance(ms: number): void {
+    this._now += ms;
+  }
+}
+
+/** Keeps every message; `failing` makes it throw as an unreachable gateway would, after seeing the code. */
+export class CapturingSender implements SmsSender {
+  readonly kind = 'capture';
+  readonly sent: SmsMessage[] = [];
+  failing = false;
+
+  async send(message: SmsMessage): Promise<void> {
+    this.sent.push(message);
+    if (this.failing) throw new UnavailableError('sender', 'gateway down');
+  }
+
+  lastCode(mobile: string): string {
+    const message = this.sent.findLast((m) => m.mobile === mobile);
+    if (!message) throw new Error(`no code was sent to ${mobile}`);
+    return message.code;
+  }
+}
+
+export class LogCapture extends Writable {
+  text = '';
+  override _write(chunk: Buffer, _encoding: string, done: () => void): void {
+    this.text += chunk.toString();
+    done();
+  }
+  entries(): Record<string, unknown>[] {
+    return this.text
+      .split('\n')
+      .filter((line) => line !== '')
+      .map((line) => JSON.parse(line) as Record<string, unknown>);
+  }
+}
+
+export const TEST_SETTINGS: ServerSettings = {
+  hashSecret: SECRET,
+  allowedOrigins: DEV_ORIGINS,
+  devOutbox: false,
+  trustProxy: false,
+};
+
+/** Makes fresh, empty stores of one kind. */
+export interface StoreKit {
+  kind: 'memory' | 'redis';
+  skip: boolean;
+  setUp(): Promise<void>;
+  make(limits?: Readonly<Limits>): Promise<OtpStore>;
+  tearDown(): Promise<void>;
+  /** The Redis process, for tests that stop it. */
+  redis?: RedisServer;
+}
+
+export function memoryKit(): StoreKit {
+  return {
+    kind: 'memory',
+    skip: false,
+    async setUp() {},
+    async make(limits = DEFAULT_LIMITS) {
+      return new MemoryStore(limits);
+    },
+    async tearDown() {},
+  };
+}
+
+export function redisKit(): StoreKit {
+  const stores: OtpStore[] = [];
+  let admin: Redis | null = null;
+  const kit: StoreKit = {
+    kind: 'redis',
+    skip: SKIP_REDIS,
+    async setUp() {
+      kit.redis = await RedisServer.start();
+      admin = new Redis(kit.redis.url);
+    },
+    async make(limits = DEFAULT_LIMITS) {
+      await admin!.flushdb();
+      const store = new RedisStore({ url: kit.redis!.url, limits });
+      stores.push(store);
+      await waitFor(() => store.ping());
+      return store;
+    },
+    async tearDown() {
+      await Promise.all(stores.map((s) => s.close()));
+      await admin?.quit();
+      await kit.redis?.stop();
+    },
+  };
+  return kit;
+}
+
+/** Retries `attempt` until it resolves; the commands fail fast while Redis is not yet connected. */
+export async function waitFor(attempt: () => Promise<unknown>, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await attempt();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+}
+
+export const STORE_KITS: (() => StoreKit)[] = [memoryKit, redisKit];
+
+export interface TestServer {
+  app: FastifyInstance;
+  clock: FakeClock;
+  sender: CapturingSender;
+  logs: LogCapture;
+  send(
+    mobile: string,
+    remoteAddress?: string,
+  ): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }>;
+  verify(
+    mobile: string,
+    code: string,
+  ): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }>;
+}
+
+export async function startTestServer(
+  store: OtpStore,
+  settings: Partial<ServerSettings> = {},
+): Promise<TestServer> {
+  const clock = new FakeClock();
+  const sender = new CapturingSender();
+  const logs = new LogCapture();
+  const app = buildServer({ ...TEST_SETTINGS, ...settings }, { store, sender, clock, logStream: logs });
+  await app.ready();
+  const post = async (url: string, payload: object, remoteAddress?: string) => {
+    const response = await app.inject({
+      method: 'POST',
+      url,
+      payload,
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+    const retryAfter = response.headers['retry-after'];
+    return {
+      status: response.statusCode,
+      body: response.json() as Record<string, unknown>,
+      ...(retryAfter ? { retryAfter: String(retryAfter) } : {}),
+    };
+  };
+  return {
+    app,
+    clock,
+    sender,
+    logs,
+    send: (mobile, remoteAddress) => post('/v1/otp/send', { mobile }, remoteAddress),
+    verify: (mobile, code) => post('/v1/otp/verify', { mobile, code }),
+  };
+}
+
+/** A six-digit code other than `code`. */
+export function wrongCode(code: string): string {
+  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+}
