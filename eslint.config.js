@@ -16,5 +16,5 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { ignores: ['dist/*', 'node_modules/*', 'otp-service/node_modules/*', '.expo/*', 'artifacts/*'] },
+  { ignores: ['dist/*', 'node_modules/*', 'otp-service/node_modules/*', '.expo/*', 'artifacts/*', '.bench/*'] },
 ]);

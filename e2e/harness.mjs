@@ -1,10 +1,12 @@
 // Serves the web build on 127.0.0.1, starts the code service beside it, and drives
 // Debian's Chromium through playwright-core. Nothing may leave 127.0.0.1.
+import { Buffer } from 'node:buffer';
 import { spawn, execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
@@ -151,4 +153,108 @@ export async function see(page, text, timeout = 10_000) {
 /** Waits until a text containing `text` is visible. */
 export async function seePart(page, text, timeout = 10_000) {
   await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+// PNG chunk checksums (zlib.crc32 is missing from older Node 20 releases).
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+/** A 256-pixel map tile: pale ground with a faint grid, so that panning shows. */
+function tilePng() {
+  const size = 256;
+  const rows = [];
+  for (let y = 0; y < size; y += 1) {
+    const row = Buffer.alloc(1 + size * 3);
+    for (let x = 0; x < size; x += 1) {
+      const line = x % 64 === 0 || y % 64 === 0;
+      row.set(line ? [214, 221, 206] : [238, 242, 232], 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Stands for the map tile server: one tile for every address; remembers the zoom of each. */
+export async function startTileServer() {
+  const tile = tilePng();
+  const zooms = [];
+  const { server, port } = await listen(
+    createServer((req, res) => {
+      const zoom = Number(new URL(req.url, 'http://x').pathname.split('/')[1]);
+      if (Number.isInteger(zoom)) zooms.push(zoom);
+      res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
+      res.end(tile);
+    }),
+  );
+  return { url: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`, zooms, close: () => server.close() };
+}
+
+/**
+ * Stands for a Nominatim-compatible geocoder over a fixed list of places
+ * ({ name, lat, lon, address }): /search finds a place whose name the query holds,
+ * /reverse the place within about 50 m. Remembers every request it answered.
+ */
+export async function startFakeGeocoder(places) {
+  const requests = [];
+  const near = (a, b) => Math.abs(a - b) < 0.0005;
+  const answer = (url) => {
+    const params = url.searchParams;
+    if (url.pathname === '/search') {
+      const query = (params.get('q') ?? '').toLowerCase();
+      return places
+        .filter((place) => query.includes(place.name.toLowerCase()))
+        .map((place) => ({ lat: String(place.lat), lon: String(place.lon), display_name: place.name }));
+    }
+    if (url.pathname === '/reverse') {
+      const lat = Number(params.get('lat'));
+      const lon = Number(params.get('lon'));
+      const place = places.find((candidate) => near(candidate.lat, lat) && near(candidate.lon, lon));
+      return place
+        ? { lat: String(place.lat), lon: String(place.lon), address: place.address }
+        : { error: 'Unable to geocode' };
+    }
+    return null;
+  };
+  const { server, port } = await listen(
+    createServer((req, res) => {
+      const url = new URL(req.url, 'http://x');
+      requests.push({
+        path: url.pathname,
+        params: Object.fromEntries(url.searchParams),
+        referer: req.headers.referer,
+      });
+      const body = answer(url);
+      res.writeHead(body === null ? 404 : 200, {
+        'content-type': 'application/json',
+        'access-control-allow-origin': '*',
+      });
+      res.end(JSON.stringify(body ?? { error: 'not found' }));
+    }),
+  );
+  return { url: `http://127.0.0.1:${port}`, requests, close: () => server.close() };
 }

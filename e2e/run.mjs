@@ -9,9 +9,15 @@ import {
   launchPhone,
   ROOT,
   serveFolder,
+  startFakeGeocoder,
   startOtpService,
+  startTileServer,
 } from './harness.mjs';
+import { LOCATION_PLACES, locationDeniedJourney, locationJourney } from './journeys/location.mjs';
+import { mlmStep } from './journeys/mlm.mjs';
+import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
+import { walletStep } from './journeys/wallet.mjs';
 
 const signInStep = async ({ page, appUrl, otpUrl }) => {
   await page.goto(appUrl);
@@ -22,7 +28,10 @@ const signInStep = async ({ page, appUrl, otpUrl }) => {
 // follows one member from sign-in through an order to the reports and the wallet.
 const JOURNEYS = [
   { name: 'sign-in', steps: [signInJourney] },
-  { name: 'member', steps: [signInStep] },
+  { name: 'member', steps: [signInStep, shopStep, mlmStep, walletStep] },
+  // Each in a browser of its own: one with geolocation granted, one without.
+  { name: 'location', steps: [locationJourney] },
+  { name: 'location-denied', steps: [locationDeniedJourney] },
 ];
 
 const only = process.argv[2];
@@ -32,7 +41,14 @@ rmSync(ARTIFACTS, { recursive: true, force: true });
 const otpPort = await freePort();
 const otpUrl = `http://127.0.0.1:${otpPort}`;
 const started = Date.now();
-exportWeb({ EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl });
+// Map tiles and the geocoder are local fakes, started first so that the build can name them.
+const tiles = await startTileServer();
+const geocoder = await startFakeGeocoder(LOCATION_PLACES);
+exportWeb({
+  EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl,
+  EXPO_PUBLIC_MAP_TILE_URL: tiles.url,
+  EXPO_PUBLIC_GEOCODER_URL: geocoder.url,
+});
 console.log(`web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
 const web = await serveFolder(join(ROOT, 'dist'));
@@ -48,7 +64,7 @@ try {
     page.on('pageerror', (error) => errors.push(String(error)));
     const begin = Date.now();
     try {
-      for (const step of journey.steps) await step({ page, context, appUrl, otpUrl });
+      for (const step of journey.steps) await step({ page, context, appUrl, otpUrl, tiles, geocoder });
       if (errors.length > 0) throw new Error(`page errors:\n${errors.join('\n')}`);
       if (blocked.length > 0) throw new Error(`requests beyond 127.0.0.1:\n${blocked.join('\n')}`);
       console.log(`ok   ${journey.name} (${((Date.now() - begin) / 1000).toFixed(1)} s)`);
@@ -63,6 +79,8 @@ try {
 } finally {
   otp.child.kill('SIGTERM');
   web.server.close();
+  tiles.close();
+  geocoder.close();
 }
 if (failed > 0) {
   console.error(`${failed} journey(s) failed; screenshots in artifacts/e2e/`);

@@ -11,7 +11,15 @@ import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import { OtpLoginScreen } from './screens/auth/otp_login_screen';
 import { DashboardScreen } from './screens/dashboard/dashboard_screen';
+import { BvReportScreen } from './screens/mlm/bv_report_screen';
+import { LevelIncomeScreen } from './screens/mlm/level_income_screen';
+import { RoyaltyIncomeScreen } from './screens/mlm/royalty_income_screen';
+import { TeamTreeScreen } from './screens/mlm/team_tree_screen';
 import { NotificationsScreen } from './screens/notifications/notifications_screen';
+import { CheckoutScreen } from './screens/orders/checkout_screen';
+import { LocationPickerScreen } from './screens/orders/location_picker_screen';
+import { OrderDetailScreen } from './screens/orders/order_detail_screen';
+import { ProductDetailScreen } from './screens/products/product_detail_screen';
 import type { RootStackParamList } from './screens/routes';
 import { SplashScreen } from './screens/splash_screen';
 import { BankDetailsScreen } from './screens/wallet/bank_details_screen';
@@ -20,6 +28,7 @@ import { WalletScreen } from './screens/wallet/wallet_screen';
 import { WithdrawalRequestScreen } from './screens/wallet/withdrawal_request_screen';
 import { WithdrawalStatusScreen } from './screens/wallet/withdrawal_status_screen';
 import { MessageBarHost } from './widgets/message_bar';
+import { OverlayHostView } from './widgets/overlay_host';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -40,6 +49,14 @@ const linking: LinkingOptions<RootStackParamList> = {
       Splash: '',
       Login: 'login',
       Dashboard: 'dashboard',
+      ProductDetail: 'products/:productId',
+      Checkout: 'checkout',
+      LocationPicker: 'checkout/location',
+      OrderDetail: 'orders/:orderId',
+      TeamTree: 'team-tree',
+      BvReport: 'bv-report',
+      LevelIncome: 'level-income',
+      RoyaltyIncome: 'royalty-income',
       Wallet: 'wallet',
       WalletHistory: 'wallet/history',
       WithdrawalStatus: 'wallet/withdrawals',
@@ -64,6 +81,26 @@ export function AppNavigator() {
         options={{ headerShown: false, title: 'Sign in' }}
       />
       <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Kelvora' }} />
+      <Stack.Screen
+        name="ProductDetail"
+        component={ProductDetailScreen}
+        options={{ title: 'Product Detail' }}
+      />
+      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Checkout' }} />
+      <Stack.Screen
+        name="LocationPicker"
+        component={LocationPickerScreen}
+        options={{ title: 'Set delivery address' }}
+      />
+      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: 'Order & Invoice' }} />
+      <Stack.Screen name="TeamTree" component={TeamTreeScreen} options={{ title: 'Team Tree' }} />
+      <Stack.Screen name="BvReport" component={BvReportScreen} options={{ title: 'BV Report' }} />
+      <Stack.Screen name="LevelIncome" component={LevelIncomeScreen} options={{ title: 'Level Income' }} />
+      <Stack.Screen
+        name="RoyaltyIncome"
+        component={RoyaltyIncomeScreen}
+        options={{ title: 'Royalty Income' }}
+      />
       <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: 'Wallet & Withdrawal' }} />
       <Stack.Screen
         name="WalletHistory"
@@ -96,7 +133,9 @@ export function AppShell({ state, children }: { state: AppState; children: React
     <GestureRoot>
       <SafeAreaProvider>
         <AppStateProvider state={state}>
-          <MessageBarHost>{children}</MessageBarHost>
+          <MessageBarHost>
+            <OverlayHostView>{children}</OverlayHostView>
+          </MessageBarHost>
         </AppStateProvider>
       </SafeAreaProvider>
     </GestureRoot>

@@ -1,13 +1,18 @@
-// The service as the benchmark drives it: the real routes, stores and logging (standard output,
-// which the bench points at /dev/null), with a no-op SMS sender and codes it can predict, plus
-// one trivial route to compare with. Tells its port to the parent over IPC.
+// The service as the benchmarks drive it: the real routes, stores and logging (standard output,
+// which the bench points at /dev/null), an SMS sender that only counts, and one trivial route to
+// compare with. Tells its port to the parent over IPC.
+// BENCH_REDIS_URL: the Redis store instead of memory.
+// BENCH_SOAK_SCALE=N (the soak): real codes read back through the development outbox, and the
+// limits' durations divided by N. Otherwise codes the client can predict and the default limits.
 import { createRequire } from 'node:module';
+import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { buildServer } from '../src/server.ts';
 import { DEV_ORIGINS } from '../src/settings.ts';
 import { MemoryStore } from '../src/store/memory_store.ts';
 import type { OtpStore } from '../src/store/otp_store.ts';
 import { RedisStore } from '../src/store/redis_store.ts';
 import { waitFor } from '../src/test_support/harness.ts';
+import { scaledLimits } from '../src/test_support/load_clients.ts';
 
 const benchCode = createRequire(import.meta.url)('./bench_code.cjs') as (mobile: string) => string;
 
@@ -15,14 +20,27 @@ const BENCH_SECRET = 'bench-secret-that-is-long-enough-0123456789';
 
 async function main(): Promise<void> {
   const redisUrl = process.env.BENCH_REDIS_URL;
-  const store: OtpStore = redisUrl ? new RedisStore({ url: redisUrl }) : new MemoryStore();
+  const soakScale = Number(process.env.BENCH_SOAK_SCALE ?? 0);
+  const limits = soakScale > 0 ? scaledLimits(DEFAULT_LIMITS, soakScale) : DEFAULT_LIMITS;
+  const store: OtpStore = redisUrl ? new RedisStore({ url: redisUrl, limits }) : new MemoryStore(limits);
+  let sent = 0;
   const app = buildServer(
-    // The client spreads its sends over many addresses through X-Forwarded-For, so the real
+    // The clients spread their sends over many addresses through X-Forwarded-For, so the real
     // limits stay in force without one address hitting its hourly cap.
-    { hashSecret: BENCH_SECRET, allowedOrigins: DEV_ORIGINS, devOutbox: false, trustProxy: ['127.0.0.1'] },
-    { store, sender: { kind: 'none', send: async () => {} }, generateCode: benchCode },
+    {
+      hashSecret: BENCH_SECRET,
+      allowedOrigins: DEV_ORIGINS,
+      devOutbox: soakScale > 0,
+      trustProxy: ['127.0.0.1'],
+    },
+    {
+      store,
+      sender: { kind: 'count', send: async () => void sent++ },
+      ...(soakScale > 0 ? {} : { generateCode: benchCode }),
+    },
   );
   app.get('/bench/trivial', async () => ({ ok: true }));
+  app.get('/bench/sent', async () => ({ sent }));
   await waitFor(() => store.ping());
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();

@@ -1,15 +1,13 @@
-// npm run bench:otp [-- --connections 100 --duration 10 --warmup 2 --stores memory,redis --workers 0]
+// npm run bench:otp [-- --connections 100 --duration 10 --warmup 2 --stores memory,redis --workers 0 --json]
 // Send+verify pairs against the memory and the Redis store, each beside a trivial route of the
 // same server process, with autocannon over loopback. A soak run (say 2,000 connections for
 // 60 s over Redis) is the same run with other flags; past a few hundred connections one client
 // thread runs short, so give it --workers.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
 import { createRequire } from 'node:module';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { RedisServer } from '../src/test_support/redis_server.ts';
+import { benchFile as hook, startBenchServer, stopChild } from './bench_process.ts';
 
 const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
 
@@ -20,6 +18,8 @@ const { values } = parseArgs({
     warmup: { type: 'string', default: '2' },
     stores: { type: 'string', default: 'memory,redis' },
     workers: { type: 'string', default: '0' },
+    // One JSON object on standard output instead of the table, for the repository's bench table.
+    json: { type: 'boolean', default: false },
   },
 });
 const connections = Number(values.connections);
@@ -30,7 +30,6 @@ const stores = values.stores.split(',') as ('memory' | 'redis')[];
 
 // The request hooks are CommonJS files so that autocannon's worker threads can load them too;
 // its main thread wants the functions themselves.
-const hook = (name: string): string => fileURLToPath(new URL(name, import.meta.url));
 const load = createRequire(import.meta.url);
 const pick = <T>(name: string): T | string => (workers > 0 ? hook(name) : (load(hook(name)) as T));
 
@@ -38,24 +37,6 @@ interface Figures {
   requestsPerSecond: number;
   p99Ms: number;
   unexpected: number;
-}
-
-async function startServer(redisUrl?: string): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', hook('./bench_server.ts')], {
-    env: { ...process.env, ...(redisUrl ? { BENCH_REDIS_URL: redisUrl } : {}) },
-    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    child.once('message', (message: { port: number }) => resolve(message.port));
-    child.once('exit', (code) => reject(new Error(`bench server exited with ${code}`)));
-  });
-  return { url: `http://127.0.0.1:${port}`, child };
-}
-
-async function stopServer(child: ChildProcess): Promise<void> {
-  const exited = once(child, 'exit');
-  child.kill('SIGTERM');
-  await exited;
 }
 
 async function run(
@@ -77,11 +58,19 @@ async function run(
   };
 }
 
+/** What --json prints: per store, both runs and the ratio, with the goals. */
+interface BenchReport {
+  connections: number;
+  durationSeconds: number;
+  goals: typeof GOALS;
+  stores: { store: 'memory' | 'redis'; trivial: Figures; pairs: Figures; ratio: number }[];
+}
+
 function row(label: string, f: Figures, ratio: string): string {
   return `${label.padEnd(27)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p99Ms.toFixed(1).padStart(8)} ${ratio.padStart(6)} ${String(f.unexpected).padStart(11)}`;
 }
 
-async function main(): Promise<void> {
+function printTable(report: BenchReport): void {
   console.log(
     `otp-service bench: ${connections} connections, ${duration} s per run after ${warmup} s warm-up, loopback, ${workers || 1} client thread(s)`,
   );
@@ -97,10 +86,25 @@ async function main(): Promise<void> {
   console.log(
     `${'run'.padEnd(27)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(6)} ${'unexpected'.padStart(11)}`,
   );
-  const verdicts: string[] = [];
+  for (const { store, trivial, pairs, ratio } of report.stores) {
+    console.log(row(`${store}: trivial route`, trivial, '1.00'));
+    console.log(row(`${store}: send+verify pairs`, pairs, ratio.toFixed(2)));
+  }
+  for (const { store, pairs, ratio } of report.stores) {
+    const goal = GOALS[store];
+    console.log(
+      `${store}: ${(pairs.requestsPerSecond / 2).toFixed(0)} pairs/s; ratio ${ratio.toFixed(2)} (goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}); ` +
+        `p99 ${pairs.p99Ms} ms (goal < ${GOALS.p99Ms} ms: ${pairs.p99Ms < GOALS.p99Ms ? 'met' : 'MISSED'})` +
+        (pairs.unexpected > 0 ? `; ${pairs.unexpected} unexpected answers` : ''),
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const report: BenchReport = { connections, durationSeconds: duration, goals: GOALS, stores: [] };
   for (const store of stores) {
     const redis = store === 'redis' ? await RedisServer.start() : null;
-    const server = await startServer(redis?.url);
+    const server = await startBenchServer(redis ? { BENCH_REDIS_URL: redis.url } : {});
     try {
       const trivial = { url: `${server.url}/bench/trivial` };
       const pairs = {
@@ -114,21 +118,19 @@ async function main(): Promise<void> {
       await run(pairs, warmup);
       const base = await run(trivial, duration);
       const measured = await run(pairs, duration);
-      const ratio = measured.requestsPerSecond / base.requestsPerSecond;
-      console.log(row(`${store}: trivial route`, base, '1.00'));
-      console.log(row(`${store}: send+verify pairs`, measured, ratio.toFixed(2)));
-      const goal = GOALS[store];
-      verdicts.push(
-        `${store}: ${(measured.requestsPerSecond / 2).toFixed(0)} pairs/s; ratio ${ratio.toFixed(2)} (goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}); ` +
-          `p99 ${measured.p99Ms} ms (goal < ${GOALS.p99Ms} ms: ${measured.p99Ms < GOALS.p99Ms ? 'met' : 'MISSED'})` +
-          (measured.unexpected > 0 ? `; ${measured.unexpected} unexpected answers` : ''),
-      );
+      report.stores.push({
+        store,
+        trivial: base,
+        pairs: measured,
+        ratio: measured.requestsPerSecond / base.requestsPerSecond,
+      });
     } finally {
-      await stopServer(server.child);
+      await stopChild(server.child);
       await redis?.stop();
     }
   }
-  console.log(verdicts.join('\n'));
+  if (values.json) console.log(JSON.stringify(report));
+  else printTable(report);
 }
 
 void main();

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { redisKit, startTestServer, waitFor, type TestServer } from './test_support/harness.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
+import {
+  redisKit,
+  startInstances,
+  startTestServer,
+  waitFor,
+  type TestServer,
+} from './test_support/harness.ts';
+import { runClients, type Progress } from './test_support/load_clients.ts';
+import { brokenRules, judge } from './test_support/load_judge.ts';
 
 const MOBILE = '9876543210';
 
@@ -44,5 +53,57 @@ describe('when Redis stops mid-run', { skip: redisKit().skip && 'OTP_SKIP_REDIS_
     });
     assert.equal((await s.send(MOBILE)).status, 200);
     assert.deepEqual((await s.verify(MOBILE, s.sender.lastCode(MOBILE))).body, { match: true });
+  });
+});
+
+describe('when Redis is killed under load', { skip: redisKit().skip && 'OTP_SKIP_REDIS_TESTS=1' }, () => {
+  const kit = redisKit();
+  before(() => kit.setUp());
+  after(() => kit.tearDown());
+
+  test('two instances answer only 503 meanwhile, approve nothing wrong, and both serve again', async () => {
+    const { apps, transport } = await startInstances([await kit.make(), await kit.make()]);
+    const progress: Progress = { requests: 0, ok: 0, unavailable: 0 };
+    let stopping = false;
+    const run = runClients(
+      { transport, limits: DEFAULT_LIMITS, clients: 200, stop: () => stopping, backoffMs: 10 },
+      progress,
+    );
+    const until = (reached: () => boolean) =>
+      waitFor(async () => {
+        if (!reached()) throw new Error(`not reached: ${JSON.stringify(progress)}`);
+      });
+    try {
+      await until(() => progress.ok >= 1000);
+      const killAt = Date.now();
+      await kit.redis!.kill();
+      const downAt = Date.now();
+      const unavailable = progress.unavailable;
+      await until(() => progress.unavailable >= unavailable + 500);
+      const restartAt = Date.now();
+      await kit.redis!.resume();
+      const upAt = Date.now();
+      for (const [instance, app] of apps.entries()) {
+        await waitFor(async () => {
+          const answer = await app.inject({ method: 'GET', url: '/healthz' });
+          if (answer.statusCode !== 200)
+            throw new Error(`instance ${instance}: healthz ${answer.statusCode}`);
+        });
+      }
+      const ok = progress.ok;
+      await until(() => progress.ok >= ok + 1000);
+      stopping = true;
+      const c = judge(await run, DEFAULT_LIMITS, apps.length, { killAt, downAt, restartAt, upAt });
+      assert.deepEqual(brokenRules(c), []);
+      assert.ok(c.outage.answers > 0, 'some requests fell wholly within the outage');
+      assert.ok(
+        c.firstOkAfterUpMs.every((ms) => ms !== null),
+        'the clients were served by both instances after the restart',
+      );
+    } finally {
+      stopping = true;
+      await run.catch(() => {});
+      await Promise.all(apps.map((app) => app.close()));
+    }
   });
 });

@@ -33,21 +33,22 @@ export function AnimationPlayer({
   repeat,
   overrides = NO_OVERRIDES,
 }: AnimationPlayerProps) {
-  const [raw, setRaw] = useState<object | null>(() => readyData(asset));
+  // Devices have the data at once; the browser fetches it in the background.
+  const ready = readyData(asset);
+  const [loaded, setLoaded] = useState<{ asset: AnimationAsset; data: object } | null>(null);
 
   useEffect(() => {
+    if (ready !== null) return undefined;
     let shown = true;
-    const data = loadAnimationData(asset);
-    if (data instanceof Promise) {
-      data.then((loaded) => shown && setRaw(loaded)).catch(() => undefined);
-    } else {
-      setRaw(data);
-    }
+    Promise.resolve(loadAnimationData(asset))
+      .then((data) => shown && setLoaded({ asset, data }))
+      .catch(() => undefined);
     return () => {
       shown = false;
     };
-  }, [asset]);
+  }, [asset, ready]);
 
+  const raw = ready ?? (loaded?.asset === asset ? loaded.data : null);
   // Keyed by content, so a caller's fresh array does not restart the animation.
   const overridesKey = JSON.stringify(overrides);
   const data = useMemo(

@@ -1,5 +1,3 @@
-import 'react-native-gesture-handler';
-
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';

@@ -8,6 +8,7 @@ import type { SmsMessage, SmsSender } from '../senders/sms_sender.ts';
 import { DEV_ORIGINS } from '../settings.ts';
 import { MemoryStore } from '../store/memory_store.ts';
 import type { OtpStore } from '../store/otp_store.ts';
+import { otherCode, type Transport } from './load_clients.ts';
 import { RedisStore } from '../store/redis_store.ts';
 import { RedisServer, SKIP_REDIS } from './redis_server.ts';
 
@@ -94,6 +95,8 @@ export function redisKit(): StoreKit {
     async setUp() {
       kit.redis = await RedisServer.start();
       admin = new Redis(kit.redis.url);
+      // Tests that stop Redis would otherwise print its reconnect errors.
+      admin.on('error', () => {});
     },
     async make(limits = DEFAULT_LIMITS) {
       await admin!.flushdb();
@@ -142,11 +145,12 @@ export interface TestServer {
   ): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }>;
 }
 
+/** One instance over `store`; instances given one clock agree on the time, as NTP keeps them. */
 export async function startTestServer(
   store: OtpStore,
   settings: Partial<ServerSettings> = {},
+  clock = new FakeClock(),
 ): Promise<TestServer> {
-  const clock = new FakeClock();
   const sender = new CapturingSender();
   const logs = new LogCapture();
   const app = buildServer({ ...TEST_SETTINGS, ...settings }, { store, sender, clock, logStream: logs });
@@ -175,7 +179,34 @@ export async function startTestServer(
   };
 }
 
+/** Instances for load runs: one per store, on the real clock, with the outbox, logs dropped. */
+export async function startInstances(
+  stores: OtpStore[],
+): Promise<{ apps: FastifyInstance[]; senders: CapturingSender[]; transport: Transport }> {
+  const senders = stores.map(() => new CapturingSender());
+  const apps = stores.map((store, i) =>
+    buildServer(
+      { ...TEST_SETTINGS, devOutbox: true },
+      { store, sender: senders[i]!, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) },
+    ),
+  );
+  await Promise.all(apps.map((app) => app.ready()));
+  const transport: Transport = {
+    instances: apps.length,
+    async call(instance, method, url, body, client) {
+      const response = await apps[instance]!.inject({
+        method,
+        url,
+        remoteAddress: client,
+        ...(body ? { payload: body } : {}),
+      });
+      return { status: response.statusCode, body: response.json() as Record<string, unknown> };
+    },
+  };
+  return { apps, senders, transport };
+}
+
 /** A six-digit code other than `code`. */
 export function wrongCode(code: string): string {
-  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  return otherCode(code, 1);
 }

@@ -49,11 +49,20 @@ export class RedisServer {
   }
 
   async stop(): Promise<void> {
+    await this._end('SIGTERM');
+  }
+
+  /** Kills it as a crash would: no shutdown, connections cut. */
+  async kill(): Promise<void> {
+    await this._end('SIGKILL');
+  }
+
+  private async _end(signal: NodeJS.Signals): Promise<void> {
     const child = this._child;
     this._child = null;
-    if (!child || child.exitCode !== null) return;
+    if (!child || child.exitCode !== null || child.signalCode !== null) return;
     const exited = once(child, 'exit');
-    child.kill('SIGTERM');
+    child.kill(signal);
     await exited;
   }
 }

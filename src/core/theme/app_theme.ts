@@ -38,6 +38,9 @@ export const MeaningColors = {
   orderDelivered: '#2E7D32',
   orderCancelledText: '#D32F2F',
   orderCancelled: '#F44336',
+  // The location picker's notice of a problem: dark red on light red.
+  noticeBackground: '#FFEBEE',
+  noticeText: '#D32F2F',
 } as const;
 
 /** Greys of the shop's picture placeholders (no product has a picture). */
@@ -47,6 +50,14 @@ export const PlaceholderColors = {
   icon: '#9E9E9E',
   gradientStart: '#F5F5F5',
   gradientEnd: '#E0E0E0',
+} as const;
+
+/** The team tree's view chips while not selected, and the royalty report's diamond. */
+export const MlmColors = {
+  chipOutline: '#E0E0E0',
+  chipIcon: '#757575',
+  chipLabel: '#616161',
+  royalty: '#F9A825',
 } as const;
 
 /** Barriers behind the order overlays. */

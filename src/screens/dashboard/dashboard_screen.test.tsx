@@ -5,6 +5,7 @@ import { UserModel } from '../../models/user_model';
 import { KeyValueStore, resetKeyValueStore } from '../../platform/key_value_store';
 import { createAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
+import { ProductService } from '../../services/product_service';
 import { renderApp } from '../../test_support/render_app';
 
 beforeEach(async () => {
@@ -54,6 +55,22 @@ describe('DashboardScreen', () => {
     renderApp({ state, initialRoute: 'Dashboard' });
     act(() => state.auth.updateUser(state.auth.user!.copyWith({ walletBalance: 7 })));
     expect(screen.getByLabelText('Wallet Balance: ₹7')).toBeTruthy();
+  });
+
+  it('loads the product list anew on each switch to the products tab, not on a repeated tap', async () => {
+    const load = jest.spyOn(ProductService.prototype, 'getProducts').mockResolvedValue([]);
+    try {
+      renderApp({ state: await signedIn(), initialRoute: 'Dashboard' });
+      const tab = (name: string) => fireEvent.press(screen.getByRole('tab', { name }));
+      tab('Products');
+      tab('Products');
+      tab('Cart');
+      tab('Products');
+      await act(async () => undefined);
+      expect(load).toHaveBeenCalledTimes(2);
+    } finally {
+      load.mockRestore();
+    }
   });
 
   it('signs out to a stack holding only the sign-in screen, keeping the cart', async () => {

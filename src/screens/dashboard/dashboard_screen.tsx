@@ -8,6 +8,9 @@ import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
 import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
+import { CartScreen } from '../cart/cart_screen';
+import { OrderListScreen } from '../orders/order_list_screen';
+import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type PlainRoute, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 
@@ -19,6 +22,9 @@ interface DashboardTab extends NavTab {
 // The tabs, in the order of the bar. Home and More are the dashboard's own.
 const TABS: readonly DashboardTab[] = [
   { label: 'Home', icon: 'dashboard', screen: null },
+  { label: 'Products', icon: 'shopping-bag', screen: ProductListScreen },
+  { label: 'Cart', icon: 'shopping-cart', screen: CartScreen },
+  { label: 'Orders', icon: 'receipt-long', screen: OrderListScreen },
   { label: 'More', icon: 'more-horiz', screen: null },
 ];
 const HOME_TAB = 0;
@@ -33,6 +39,10 @@ interface MenuEntry {
 // Quick actions on the home tab; the more tab lists them too, then the notifications.
 const QUICK_ACTIONS: readonly MenuEntry[] = [
   { label: 'Wallet & Withdrawal', icon: 'account-balance-wallet', route: 'Wallet' },
+  { label: 'Team Tree', icon: 'account-tree', route: 'TeamTree' },
+  { label: 'Level Income', icon: 'layers', route: 'LevelIncome' },
+  { label: 'BV Report', icon: 'bar-chart', route: 'BvReport' },
+  { label: 'Royalty Income', icon: 'diamond', route: 'RoyaltyIncome' },
 ];
 const MORE_ENTRIES: readonly MenuEntry[] = [
   ...QUICK_ACTIONS,

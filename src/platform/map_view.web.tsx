@@ -1,0 +1,93 @@
+import 'leaflet/dist/leaflet.css';
+
+import { Asset } from 'expo-asset';
+import L from 'leaflet';
+import React, { useEffect } from 'react';
+import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
+import { StyleSheet, View } from 'react-native';
+
+import type { MapController, MapViewProps } from './map_view';
+
+const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
+const DEFAULT_ATTRIBUTION =
+  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || DEFAULT_TILE_URL;
+const ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION || DEFAULT_ATTRIBUTION;
+
+// Leaflet's stylesheet names its pin images by paths the bundler cannot follow, so the
+// default pin is built here from the bundled images.
+const assetUri = (module: number) => Asset.fromModule(module).uri;
+const DEFAULT_PIN = L.icon({
+  iconUrl: assetUri(require('leaflet/dist/images/marker-icon.png')),
+  iconRetinaUrl: assetUri(require('leaflet/dist/images/marker-icon-2x.png')),
+  shadowUrl: assetUri(require('leaflet/dist/images/marker-shadow.png')),
+  iconSize: [25, 41],
+  iconAnchor: [12, 41],
+  popupAnchor: [1, -34],
+  tooltipAnchor: [16, -28],
+  shadowSize: [41, 41],
+});
+
+/** Hands the map to the screen once Leaflet has made it, and reports taps. */
+const _MapBridge = function MapBridge({ onMapCreated, onTap }: Pick<MapViewProps, 'onMapCreated' | 'onTap'>) {
+  const map = useMap();
+
+  useEffect(() => {
+    let released = false;
+    const controller: MapController = {
+      animateTo: (position, zoom) => {
+        if (!released) map.flyTo([position.latitude, position.longitude], zoom);
+      },
+      release: () => {
+        released = true;
+      },
+    };
+    onMapCreated(controller);
+    return () => {
+      released = true;
+    };
+  }, [map, onMapCreated]);
+
+  useMapEvents({
+    click: (event) => {
+      // A world copy east or west of the first gives longitudes past ±180.
+      const { lat, lng } = event.latlng.wrap();
+      onTap({ latitude: lat, longitude: lng });
+    },
+  });
+  return null;
+};
+
+export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
+  return (
+    <View style={[styles.fill, style]} accessibilityLabel="Map" role="region">
+      <MapContainer
+        center={[initialCenter.latitude, initialCenter.longitude]}
+        zoom={initialZoom}
+        zoomControl={false}
+        style={mapStyle}
+      >
+        <TileLayer url={TILE_URL} attribution={ATTRIBUTION} maxZoom={19} />
+        {markers.map((marker) => (
+          <Marker
+            key={marker.id}
+            position={[marker.position.latitude, marker.position.longitude]}
+            icon={DEFAULT_PIN}
+            draggable={false}
+            alt="Selected position"
+            keyboard={false}
+          />
+        ))}
+        <_MapBridge onMapCreated={onMapCreated} onTap={onTap} />
+      </MapContainer>
+    </View>
+  );
+}
+
+// Leaflet's container is a plain element, styled with CSS rather than a style sheet.
+const mapStyle = { width: '100%', height: '100%' };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

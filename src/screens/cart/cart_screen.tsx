@@ -1,0 +1,174 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatBv, formatMoney } from '../../core/format';
+import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import type { CartItem } from '../../providers/cart_provider';
+import { useAppState, useCart } from '../../providers/app_state';
+import { AppCard, type IconName, PrimaryButton } from '../../widgets/app_ui';
+import { useAppNavigation } from '../routes';
+
+/** The cart tab: the lines with their quantity buttons, the totals and the way to checkout. */
+export function CartScreen() {
+  const cart = useCart();
+  const { auth } = useAppState();
+  const navigation = useAppNavigation();
+  const items = cart.items;
+
+  if (items.length === 0) {
+    return (
+      <View style={styles.centred}>
+        <View style={styles.emptyBadge}>
+          <MaterialIcons name="shopping-cart" size={48} color={AppTheme.colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>Your cart is empty</Text>
+        <Text style={styles.emptyHint}>Add products from the shop</Text>
+      </View>
+    );
+  }
+
+  const checkout = () => {
+    if (auth.user !== null) navigation.navigate('Checkout');
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {items.map((item) => (
+          <_CartLine
+            key={item.product.id}
+            item={item}
+            onMinus={() => cart.updateQuantity(item.product.id, item.quantity - 1)}
+            onPlus={() => cart.updateQuantity(item.product.id, item.quantity + 1)}
+            onDelete={() => cart.remove(item.product.id)}
+          />
+        ))}
+      </ScrollView>
+      <View style={styles.panel}>
+        <View style={styles.totalRow}>
+          <Text style={AppTheme.text.titleMedium}>Subtotal</Text>
+          <Text style={styles.totalValue}>{formatMoney(cart.subtotal, 0)}</Text>
+        </View>
+        {cart.totalBv > 0 && (
+          <View style={styles.totalRow}>
+            <Text style={styles.bvLabel}>Total BV</Text>
+            <Text style={styles.bvValue}>{formatBv(cart.totalBv)}</Text>
+          </View>
+        )}
+        <View style={styles.checkout}>
+          <PrimaryButton label="Proceed to Checkout" icon="shopping-cart-checkout" onPress={checkout} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+interface CartLineProps {
+  item: CartItem;
+  onMinus: () => void;
+  onPlus: () => void;
+  onDelete: () => void;
+}
+
+function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
+  const { product, quantity } = item;
+  return (
+    <AppCard padding={12}>
+      <View style={styles.line}>
+        <View style={styles.tile}>
+          <MaterialIcons name="shopping-bag" size={26} color={PlaceholderColors.icon} />
+        </View>
+        <View style={styles.lineText}>
+          <Text style={AppTheme.text.titleSmall} numberOfLines={2} ellipsizeMode="tail">
+            {product.name}
+          </Text>
+          <Text style={styles.linePrice}>{`${formatMoney(product.price, 0)} × ${quantity}`}</Text>
+        </View>
+        <_QtyButton icon="remove" label={`Decrease quantity of ${product.name}`} onPress={onMinus} />
+        <Text style={styles.quantity} accessibilityLabel={`Quantity ${quantity}`}>
+          {quantity}
+        </Text>
+        <_QtyButton icon="add" label={`Increase quantity of ${product.name}`} onPress={onPlus} />
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${product.name}`}
+          hitSlop={4}
+          style={styles.delete}
+        >
+          <MaterialIcons name="delete-outline" size={22} color={AppTheme.colors.error} />
+        </Pressable>
+      </View>
+    </AppCard>
+  );
+}
+
+/** A small square button tinted in the brand colour. */
+function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      style={({ pressed }) => [styles.qty, pressed && styles.qtyPressed]}
+    >
+      <MaterialIcons name={icon} size={18} color={AppTheme.colors.primary} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyBadge: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+    marginBottom: 18,
+  },
+  emptyTitle: AppTheme.text.titleLarge,
+  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
+  list: { padding: 16, gap: 12 },
+  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  tile: {
+    width: 52,
+    height: 52,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: PlaceholderColors.fill,
+  },
+  lineText: { flex: 1, marginLeft: 4, gap: 4 },
+  linePrice: AppTheme.text.bodySmall,
+  qty: {
+    width: 30,
+    height: 30,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
+  qtyPressed: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.2) },
+  quantity: { ...AppTheme.text.titleSmall, minWidth: 20, textAlign: 'center' },
+  delete: { padding: 4, borderRadius: 8 },
+  panel: {
+    backgroundColor: AppTheme.colors.card,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 16,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+    gap: 8,
+  },
+  totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  totalValue: { ...AppTheme.text.titleLarge, fontWeight: '700' },
+  bvLabel: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText },
+  bvValue: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary },
+  checkout: { marginTop: 8 },
+});

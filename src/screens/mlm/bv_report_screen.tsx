@@ -1,0 +1,49 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { formatBv, formatDateTime } from '../../core/format';
+import { AppTheme } from '../../core/theme/app_theme';
+import type { BvReportItemModel } from '../../models/mlm_model';
+import { PleaseLogin } from '../../widgets/app_ui';
+import {
+  CentredProgress,
+  CentredText,
+  ReportCard,
+  timestampText,
+  useAppBar,
+  useMlmRequest,
+} from './mlm_screen_parts';
+
+const NO_BV = 'No BV data yet. Place orders to earn BV.';
+
+/** The BV earned per order, newest first. */
+export function BvReportScreen() {
+  const { user, state } = useMlmRequest((mlm, member) => mlm.getBvReport(member.id));
+  useAppBar('BV Report', user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'failed' || state.value.length === 0) return <CentredText text={NO_BV} />;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {state.value.map((item, index) => (
+        <_BvCard key={index} item={item} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _BvCard({ item }: { item: BvReportItemModel }) {
+  return (
+    <ReportCard
+      title={item.description}
+      subtitle={timestampText(item.date, formatDateTime)}
+      trailing={<Text style={styles.bv}>{formatBv(item.bv)}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 10 },
+  bv: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme } from '../../core/theme/app_theme';
+import type { LevelIncomeModel } from '../../models/mlm_model';
+import { PleaseLogin } from '../../widgets/app_ui';
+import { CentredProgress, CentredText, ReportCard, useAppBar, useMlmRequest } from './mlm_screen_parts';
+
+/** A percentage with at least one decimal: 10 is "10.0", 2.5 stays "2.5". */
+export function percentageText(percentage: number): string {
+  return Number.isInteger(percentage) && Math.abs(percentage) < 1e21
+    ? percentage.toFixed(1)
+    : String(percentage);
+}
+
+/** Income per level of the team. */
+export function LevelIncomeScreen() {
+  const { user, state } = useMlmRequest((mlm) => mlm.getLevelIncome());
+  useAppBar(state.kind === 'answered' ? 'Level Income View' : 'Level Income', user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'failed') return <CentredText text="No data" />;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {state.value.map((row, index) => (
+        <_LevelCard key={index} row={row} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _LevelCard({ row }: { row: LevelIncomeModel }) {
+  const income = formatMoney(row.income, 0);
+  return (
+    <ReportCard
+      leading={
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{`L${row.level}`}</Text>
+        </View>
+      }
+      title={`Level ${row.level} • ${row.members} members`}
+      subtitle={`${percentageText(row.percentage)}% • ${income}`}
+      trailing={<Text style={styles.income}>{income}</Text>}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 10 },
+  badge: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.primary,
+  },
+  badgeText: { color: AppTheme.colors.onPrimary, fontSize: 14, fontWeight: '700' },
+  income: { ...AppTheme.text.titleSmall, fontWeight: '700' },
+});

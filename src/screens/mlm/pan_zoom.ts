@@ -1,0 +1,61 @@
+// The arithmetic of a pan-and-zoom viewer, apart from any input or drawing.
+
+/** A canvas point (px, py) shows in the window at (x + scale × px, y + scale × py). */
+export interface ViewTransform {
+  readonly x: number;
+  readonly y: number;
+  readonly scale: number;
+}
+
+export interface ViewBounds {
+  readonly windowWidth: number;
+  readonly windowHeight: number;
+  readonly canvasWidth: number;
+  readonly canvasHeight: number;
+  readonly minScale: number;
+  readonly maxScale: number;
+  /** How far, in canvas units, the view may go beyond each edge of the canvas. */
+  readonly margin: number;
+}
+
+/** Zoom 1, the canvas's top-left corner at the window's top left. */
+export const OPENING_TRANSFORM: ViewTransform = { x: 0, y: 0, scale: 1 };
+
+const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+
+/**
+ * The offset on one axis. While the canvas with its margins is larger than the window it must
+ * cover the window; once zoomed out below that, it must stay inside it instead.
+ */
+function clampOffset(offset: number, window: number, canvas: number, margin: number, scale: number): number {
+  const low = window - (canvas + margin) * scale;
+  const high = margin * scale;
+  return low <= high ? clamp(offset, low, high) : clamp(offset, high, low);
+}
+
+export function clampTransform(t: ViewTransform, b: ViewBounds): ViewTransform {
+  const scale = clamp(t.scale, b.minScale, b.maxScale);
+  return {
+    x: clampOffset(t.x, b.windowWidth, b.canvasWidth, b.margin, scale),
+    y: clampOffset(t.y, b.windowHeight, b.canvasHeight, b.margin, scale),
+    scale,
+  };
+}
+
+export function panBy(t: ViewTransform, dx: number, dy: number, b: ViewBounds): ViewTransform {
+  return clampTransform({ x: t.x + dx, y: t.y + dy, scale: t.scale }, b);
+}
+
+/** Zooms by `factor`, keeping the canvas point under the window point (fx, fy) where it is. */
+export function zoomAbout(
+  t: ViewTransform,
+  factor: number,
+  fx: number,
+  fy: number,
+  b: ViewBounds,
+): ViewTransform {
+  if (!Number.isFinite(factor) || factor <= 0) return t;
+  const scale = clamp(t.scale * factor, b.minScale, b.maxScale);
+  const k = scale / t.scale;
+  return clampTransform({ x: fx - (fx - t.x) * k, y: fy - (fy - t.y) * k, scale }, b);
+}

@@ -1,0 +1,63 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
+import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
+import type { RoyaltyIncomeModel } from '../../models/mlm_model';
+import { PleaseLogin } from '../../widgets/app_ui';
+import {
+  CentredProgress,
+  CentredText,
+  ReportCard,
+  timestampText,
+  useAppBar,
+  useMlmRequest,
+} from './mlm_screen_parts';
+
+/** Royalty earned per order, newest first. */
+export function RoyaltyIncomeScreen() {
+  const { user, state } = useMlmRequest((mlm, member) => mlm.getRoyaltyReport(member.id));
+  useAppBar(state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income', user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'failed') return <CentredText text="No royalty data yet." />;
+  if (state.value.length === 0)
+    return <CentredText text="No royalty data yet. Earn BV to get royalty points." />;
+  return (
+    <ScrollView contentContainerStyle={styles.list}>
+      {state.value.map((entry, index) => (
+        <_RoyaltyCard key={index} entry={entry} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _RoyaltyCard({ entry }: { entry: RoyaltyIncomeModel }) {
+  return (
+    <ReportCard
+      leading={<MaterialIcons name="diamond" size={28} color={MlmColors.royalty} />}
+      title={formatMoney(entry.amount, 2)}
+      subtitle={`${timestampText(entry.period, formatDate)} • BV: ${formatBvNumber(entry.bv)}`}
+      trailing={
+        entry.rank === '' ? undefined : (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{entry.rank}</Text>
+          </View>
+        )
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: 16, gap: 10 },
+  chip: {
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
+  chipText: { fontSize: 12, fontWeight: '500', color: AppTheme.colors.text },
+});

@@ -1,0 +1,243 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Line } from 'react-native-svg';
+
+import { TeamNodeModel } from '../../models/mlm_model';
+import { MlmService } from '../../services/mlm_service';
+import { resetStore } from '../../test_support/fixtures';
+import { renderApp } from '../../test_support/render_app';
+import { settle, shownTitle, signedInState, styleOf } from '../wallet/wallet_fixtures';
+import { _TreeGraphNodeCard, _TreeLayout, _TreeLinesPainter, _TreeScale } from './team_tree_screen';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStore();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const chip = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+const tile = (label: string) => screen.getByLabelText(label);
+
+async function openTeamTree() {
+  const app = renderApp({ state: await signedInState(), initialRoute: 'TeamTree' });
+  await wait(400);
+  return app;
+}
+
+/** Switches to the drawn tree and gives it a body of 360 × 600. */
+async function openTreeView() {
+  const app = await openTeamTree();
+  chip('Tree View');
+  fireEvent(screen.getByTestId('tree-room'), 'layout', {
+    nativeEvent: { layout: { width: 360, height: 600 } },
+  });
+  await wait(400);
+  return app;
+}
+
+const canvasStyle = () => styleOf(screen.getByTestId('tree-viewer-canvas'));
+
+describe('TeamTreeScreen', () => {
+  it('shows "Please login" without a title bar while no member is signed in', async () => {
+    renderApp({ initialRoute: 'TeamTree' });
+    await settle();
+    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(shownTitle()).toBeNull();
+  });
+
+  it('waits for the team under its title, then shows the list, indented by depth', async () => {
+    renderApp({ state: await signedInState(), initialRoute: 'TeamTree' });
+    await wait(399);
+    expect(shownTitle()).toBe('Team Tree');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await wait(1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'List View', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Tree View', selected: false })).toBeTruthy();
+    const indents = [
+      ['You, Member • BV: 1250', 0],
+      ['Member A, Silver • BV: 400, L1', 20],
+      ['Member A1, Member • BV: 150, L2', 40],
+      ['Member A2, Member • BV: 100, L2', 40],
+      ['Member B, Member • BV: 350, L1', 20],
+      ['Member B1, Member • BV: 150, L2', 40],
+      ['Member B2, Member • BV: 100, L2', 40],
+    ] as const;
+    for (const [label, indent] of indents) expect(styleOf(tile(label)).marginLeft).toBe(indent);
+    expect(screen.getByText('Silver • BV: 400')).toBeTruthy();
+    expect(screen.queryByText('L0')).toBeNull();
+    // Only the top of the team is tinted.
+    const tints = (label: string) =>
+      tile(label).findAll(
+        (node) => typeof node.type === 'string' && styleOf(node).backgroundColor === '#1565C01F',
+      );
+    expect(tints('You, Member • BV: 1250')).toHaveLength(1);
+    expect(tints('Member A, Silver • BV: 400, L1')).toHaveLength(0);
+  });
+
+  it.each([
+    ['fails', () => jest.spyOn(MlmService.prototype, 'getTeamTree').mockRejectedValue(new Error('down'))],
+    ['answers no tree', () => jest.spyOn(MlmService.prototype, 'getTeamTree').mockResolvedValue(null)],
+  ])('shows "No team data" without chips when the request %s', async (_name, arrange) => {
+    arrange();
+    await openTeamTree();
+    expect(screen.getByText('No team data')).toBeTruthy();
+    expect(shownTitle()).toBe('Team Tree');
+    expect(screen.queryByRole('tab', { name: 'Tree View' })).toBeNull();
+  });
+
+  it('draws the team on a 360 × 600 body as laid out', async () => {
+    await openTreeView();
+    expect(screen.getByRole('tab', { name: 'Tree View', selected: true })).toBeTruthy();
+    expect(styleOf(screen.getByTestId('tree-viewer'))).toMatchObject({ width: 360, height: 576 });
+    expect(canvasStyle()).toMatchObject({ width: 496, height: 600 });
+    const cards = [
+      ['You, Member', 210, 24],
+      ['Member A, Silver, level 1', 86, 132],
+      ['Member A1, Member, level 2', 24, 240],
+      ['Member A2, Member, level 2', 148, 240],
+      ['Member B, Member, level 1', 334, 132],
+      ['Member B1, Member, level 2', 272, 240],
+      ['Member B2, Member, level 2', 396, 240],
+    ] as const;
+    for (const [label, left, top] of cards) {
+      expect(styleOf(screen.getByLabelText(label))).toMatchObject({ left, top, width: 76, height: 92 });
+    }
+    const lines = screen.UNSAFE_getAllByType(Line).map((line) => line.props);
+    expect(lines).toHaveLength(6);
+    expect(lines.every((line) => line.strokeWidth === 2.2 && line.stroke === '#1565C099')).toBe(true);
+    expect(lines[0]).toMatchObject({ x1: 248, y1: 116, x2: 124, y2: 132 });
+  });
+
+  it('keeps the tree on screen while asking again after a chip tap', async () => {
+    const getTeamTree = jest.spyOn(MlmService.prototype, 'getTeamTree');
+    await openTeamTree();
+    chip('Tree View');
+    expect(getTeamTree).toHaveBeenCalledTimes(2);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByTestId('tree-room')).toBeTruthy();
+    chip('Tree View');
+    expect(getTeamTree).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps pan and zoom across rebuilds, and opens afresh after the list', async () => {
+    const app = await openTreeView();
+    const pan = getByGestureTestId('tree-viewer-pan');
+    act(() => {
+      fireGestureHandler(pan, [
+        { translationX: 0, translationY: 0 },
+        { translationX: -50, translationY: -30 },
+      ]);
+      fireGestureHandler(getByGestureTestId('tree-viewer-pinch'), [
+        { scale: 1, focalX: 0, focalY: 0 },
+        { scale: 2, focalX: 0, focalY: 0 },
+      ]);
+    });
+    // Zoom 2 about the window's corner doubles the pan as well.
+    const zoomed = { translateX: -100 + 496 / 2, translateY: -60 + 600 / 2, scale: 2 };
+    expect(canvasStyle().transform).toEqual([
+      { translateX: zoomed.translateX },
+      { translateY: zoomed.translateY },
+      { scale: zoomed.scale },
+    ]);
+
+    // A session announcement rebuilds the screen with a new tree.
+    act(() => app.state.auth.updateUser(app.state.auth.user!));
+    await wait(400);
+    expect(canvasStyle().transform).toEqual([
+      { translateX: zoomed.translateX },
+      { translateY: zoomed.translateY },
+      { scale: zoomed.scale },
+    ]);
+
+    chip('List View');
+    await wait(400);
+    chip('Tree View');
+    fireEvent(screen.getByTestId('tree-room'), 'layout', {
+      nativeEvent: { layout: { width: 360, height: 600 } },
+    });
+    expect(canvasStyle().transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+  });
+});
+
+describe('_TreeGraphNodeCard', () => {
+  const scale = _TreeScale.forCount(7);
+  it.each([
+    ['Member A12', 'Member A12'],
+    ['ABCDEFGHIJ', 'ABCDEFGHIJ'],
+    ['ABCDEFGHIJK', 'ABCDEFGH..'],
+    ['Radhakrishnan Iyer', 'Radhakri..'],
+  ])('shows the name %p as %p', (name, shown) => {
+    render(
+      <_TreeGraphNodeCard
+        node={new TeamNodeModel({ name, rank: 'Member', level: 1, bv: 0 })}
+        isRoot={false}
+        scale={scale}
+      />,
+    );
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.getByText('L1')).toBeTruthy();
+  });
+
+  it('shows no level on the top card', () => {
+    render(
+      <_TreeGraphNodeCard
+        node={new TeamNodeModel({ name: 'you', rank: 'Member', level: 0, bv: 0 })}
+        isRoot
+        scale={scale}
+      />,
+    );
+    expect(screen.getByText('Y')).toBeTruthy();
+    expect(screen.queryByText('L0')).toBeNull();
+  });
+});
+
+describe('_TreeLinesPainter', () => {
+  const scale = _TreeScale.forCount(3);
+  const leaf = new TeamNodeModel({ name: 'b', rank: 'Member', level: 1, bv: 0 });
+  const root = new TeamNodeModel({ name: 'a', rank: 'Member', level: 0, bv: 0, children: [leaf] });
+  const layout = _TreeLayout.compute(root, scale);
+  const noParents = new Map([[leaf, null]]);
+
+  it('draws again only for other positions, origin or scale', () => {
+    const paint = (props: Partial<React.ComponentProps<typeof _TreeLinesPainter>>) => (
+      <_TreeLinesPainter
+        positions={layout.positions}
+        parents={layout.parents}
+        origin={{ x: 24, y: 24 }}
+        scale={scale}
+        {...props}
+      />
+    );
+    const lines = () => screen.UNSAFE_queryAllByType(Line).length;
+    render(paint({}));
+    expect(lines()).toBe(1);
+    // Same positions, equal origin, same scale: the old drawing stays, whatever the parents say.
+    screen.rerender(paint({ parents: noParents, origin: { x: 24, y: 24 } }));
+    expect(lines()).toBe(1);
+    screen.rerender(paint({ parents: noParents, positions: new Map(layout.positions) }));
+    expect(lines()).toBe(0);
+    screen.rerender(paint({ origin: { x: 0, y: 24 } }));
+    expect(lines()).toBe(1);
+  });
+});
+
+describe('the dashboard', () => {
+  it.each([
+    ['Team Tree', 'TeamTree'],
+    ['Level Income', 'LevelIncome'],
+    ['BV Report', 'BvReport'],
+    ['Royalty Income', 'RoyaltyIncome'],
+  ])('opens %s on top of itself', async (label, route) => {
+    const app = renderApp({ state: await signedInState(), initialRoute: 'Dashboard' });
+    press(label);
+    await wait(400);
+    expect(app.stack()).toEqual(['Dashboard', route]);
+  });
+});

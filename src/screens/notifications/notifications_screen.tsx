@@ -1,0 +1,75 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { formatDayTime } from '../../core/format';
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
+import { NotificationService } from '../../services/notification_service';
+import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import {
+  CentredProgress,
+  CentredText,
+  useMemberList,
+  useTitleBarWhileSignedIn,
+} from '../wallet/screen_parts';
+
+const loadNotifications = (userId: string) => new NotificationService().getNotifications(userId);
+
+/** The member's notifications, newest first; read-only. */
+export function NotificationsScreen() {
+  const { user, items } = useMemberList(loadNotifications);
+  useTitleBarWhileSignedIn(user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (items === null) return <CentredProgress />;
+  if (items.length === 0) return <CentredText text="No notifications" />;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(notification, index) => `${notification.id}-${index}`}
+      renderItem={({ item }) => <_NotificationCard notification={item} />}
+    />
+  );
+}
+
+function _NotificationCard({ notification }: { notification: AppNotificationModel }) {
+  const subtitle = `${notification.body}\n${formatDayTime(notification.createdAt)}`;
+  return (
+    <AppCard
+      style={notification.read ? undefined : styles.unread}
+      padding={{ paddingHorizontal: 16, paddingVertical: 14 }}
+      testID={`notification-${notification.id}`}
+    >
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${notification.read ? '' : 'Unread: '}${notification.title}. ${subtitle}`}
+      >
+        <MaterialIcons
+          name={notification.type === NotificationType.orderUpdate ? 'receipt' : 'notifications'}
+          size={26}
+          color={AppTheme.colors.primary}
+          style={styles.icon}
+          testID="notification-icon"
+        />
+        <View style={styles.fill}>
+          <Text style={AppTheme.text.titleMedium}>{notification.title}</Text>
+          <Text style={[AppTheme.text.bodyMedium, styles.subtitle]}>{subtitle}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 10 },
+  fill: { flex: 1 },
+  unread: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.05) },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
+  icon: { marginTop: 2 },
+  subtitle: { color: AppTheme.colors.secondaryText, marginTop: 4 },
+});

@@ -1,0 +1,222 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { useAppState, useCart, useOrders } from '../../providers/app_state';
+import { AppCard } from '../../widgets/app_ui';
+import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
+import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
+import { type RootStackParamList, useAppNavigation } from '../routes';
+
+const TAX_RATE = 0.18;
+
+/** The delivery address, the order summary with tax, and the order button. */
+export function CheckoutScreen() {
+  const cart = useCart();
+  const orders = useOrders();
+  const state = useAppState();
+  const navigation = useAppNavigation();
+  const route = useRoute<RouteProp<RootStackParamList, 'Checkout'>>();
+  const overlays = useOverlayHost();
+  const stillShown = useStillShown();
+  const insets = useSafeAreaInsets();
+  const [address, setAddress] = useState(route.params?.pickedAddress ?? '');
+  const [focused, setFocused] = useState(false);
+  const overlay = useRef<OverlayHandle | null>(null);
+
+  // The location picker hands its address back in new params; each answer, taken once,
+  // replaces what the field holds.
+  const [takenParams, setTakenParams] = useState(route.params);
+  if (route.params !== takenParams) {
+    setTakenParams(route.params);
+    const picked = route.params?.pickedAddress;
+    if (picked !== undefined) setAddress(picked);
+  }
+
+  // Leaving during the overlay (the browser's Back, say) cancels the placement with it.
+  useEffect(() => () => overlay.current?.dismiss(), []);
+
+  // The picker answers through this screen's params (see above).
+  const openMap = () => navigation.navigate('LocationPicker');
+
+  const placeAfterOverlay = async (typed: string) => {
+    const trimmed = typed.trim();
+    const order = await state.orders.placeOrder(state.auth, state.cart, trimmed === '' ? null : trimmed);
+    if (order === null || !stillShown()) return;
+    // The invoice takes the checkout's place, on top of what lay below it.
+    const stack = navigation.getState();
+    const at = stack.routes.findIndex((candidate) => candidate.key === route.key);
+    const below = stack.routes.slice(0, at < 0 ? stack.routes.length : at);
+    navigation.dispatch(
+      CommonActions.reset({
+        ...stack,
+        index: below.length,
+        routes: [...below, { name: 'OrderDetail', params: { orderId: order.id } }],
+      }),
+    );
+  };
+
+  const placeOrder = () => {
+    // One placement at a time: not while the overlay plays, nor while the order is placed.
+    if (orders.isLoading || overlay.current?.isShown() === true) return;
+    // The overlay is modal, so the field cannot change before it closes.
+    const typed = address;
+    overlay.current = PlaceOrderAnimation.show(overlays, () => void placeAfterOverlay(typed));
+  };
+
+  const subtotal = cart.subtotal;
+  const busy = orders.isLoading;
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading} accessibilityRole="header" nativeID="delivery-address-label">
+        Delivery Address
+      </Text>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
+        <TextInput
+          value={address}
+          onChangeText={setAddress}
+          multiline
+          numberOfLines={3}
+          placeholder="Search on map or enter address"
+          placeholderTextColor={AppTheme.colors.secondaryText}
+          accessibilityLabel="Delivery Address"
+          aria-labelledby="delivery-address-label"
+          autoComplete="street-address"
+          textContentType="fullStreetAddress"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={styles.input}
+        />
+        <Pressable
+          onPress={openMap}
+          accessibilityRole="button"
+          accessibilityLabel="Set location on map"
+          hitSlop={6}
+          style={styles.mapButton}
+          android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: true }}
+        >
+          <MaterialIcons name="map" size={24} color={AppTheme.colors.primary} />
+        </Pressable>
+      </View>
+
+      <Text style={[styles.heading, styles.summaryHeading]} accessibilityRole="header">
+        Order Summary
+      </Text>
+      <AppCard>
+        {cart.items.map((item) => (
+          <View key={item.product.id} style={styles.row}>
+            <Text style={[AppTheme.text.bodyMedium, styles.rowLabel]}>
+              {`${item.product.name} × ${item.quantity}`}
+            </Text>
+            <Text style={AppTheme.text.bodyMedium}>{formatMoney(item.product.price * item.quantity, 0)}</Text>
+          </View>
+        ))}
+        <View style={styles.divider} />
+        <_SummaryRow label="Subtotal" value={formatMoney(subtotal, 0)} />
+        <_SummaryRow label="Tax (18%)" value={formatMoney(subtotal * TAX_RATE, 0)} />
+        <View style={styles.divider} />
+        <_SummaryRow label="Total" value={formatMoney(subtotal * (1 + TAX_RATE), 0)} bold />
+      </AppCard>
+
+      {orders.error !== null && (
+        <Text style={styles.error} accessibilityRole="alert">
+          {orders.error}
+        </Text>
+      )}
+
+      <Pressable
+        onPress={placeOrder}
+        disabled={busy}
+        accessibilityRole="button"
+        accessibilityLabel="Place Order"
+        accessibilityState={{ disabled: busy, busy }}
+        style={({ pressed }) => [
+          styles.orderButton,
+          pressed && styles.orderPressed,
+          busy && styles.orderBusy,
+        ]}
+      >
+        {busy ? (
+          <ActivityIndicator size="small" color={AppTheme.colors.onPrimary} />
+        ) : (
+          <Text style={styles.orderLabel}>Place Order</Text>
+        )}
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function _SummaryRow({ label, value, bold = false }: { label: string; value: string; bold?: boolean }) {
+  const text = bold ? styles.totalText : AppTheme.text.bodyMedium;
+  return (
+    <View style={styles.row}>
+      <Text style={text}>{label}</Text>
+      <Text style={text}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16 },
+  heading: { ...AppTheme.text.titleMedium, marginBottom: 10 },
+  summaryHeading: { marginTop: 22 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: AppTheme.colors.inputFill,
+    borderRadius: AppTheme.inputRadius,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.inputBorder,
+    paddingLeft: 16,
+    paddingRight: 6,
+  },
+  fieldFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingLeft: 15, paddingRight: 5 },
+  input: {
+    flex: 1,
+    minHeight: 52,
+    maxHeight: 14 * 2 + 22 * 3,
+    paddingVertical: 14,
+    fontSize: 16,
+    lineHeight: 22,
+    color: AppTheme.colors.text,
+    textAlignVertical: 'top',
+    outlineStyle: 'none',
+  } as object,
+  mapButton: { padding: 8, marginTop: 6, borderRadius: 20 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    paddingVertical: 5,
+  },
+  rowLabel: { flex: 1, marginRight: 12 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppTheme.colors.inputBorder,
+    marginVertical: 8,
+  },
+  totalText: { ...AppTheme.text.titleMedium, fontWeight: '700' },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginTop: 16 },
+  orderButton: {
+    height: 48,
+    marginTop: 20,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.primary,
+    boxShadow: `0px 2px 4px ${withOpacity(AppTheme.colors.primary, 0.4)}`,
+  },
+  orderPressed: { opacity: 0.9 },
+  orderBusy: { opacity: 0.7 },
+  orderLabel: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '600' },
+});

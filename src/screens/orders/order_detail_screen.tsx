@@ -1,0 +1,112 @@
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import React, { useLayoutEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatBv, formatDateTime, formatMoney } from '../../core/format';
+import { AppTheme } from '../../core/theme/app_theme';
+import { type OrderModel, orderStatusLabel } from '../../models/order_model';
+import { useOrders } from '../../providers/app_state';
+import { AppCard } from '../../widgets/app_ui';
+import { type RootStackParamList, useAppNavigation } from '../routes';
+
+const SELLER_NAME = 'Kelvora';
+const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';
+
+/** One order's invoice, looked up among the loaded orders on every change. */
+export function OrderDetailScreen() {
+  const orders = useOrders();
+  const navigation = useAppNavigation();
+  const { orderId } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params;
+  const order = orders.orders.find((candidate) => candidate.id === orderId);
+  const found = order !== undefined;
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: found ? 'Order & Invoice' : 'Order Detail' });
+  }, [found, navigation]);
+
+  if (order === undefined) {
+    return (
+      <View style={styles.centred}>
+        <Text style={AppTheme.text.bodyLarge}>Order not found</Text>
+      </View>
+    );
+  }
+  return <_OrderDetailBody order={order} />;
+}
+
+function _OrderDetailBody({ order }: { order: OrderModel }) {
+  const label = orderStatusLabel(order.status);
+  const address = order.deliveryAddress;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <AppCard>
+        <View style={styles.headRow}>
+          <Text style={styles.invoice}>{`Invoice: ${order.invoiceNo ?? order.id}`}</Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{label}</Text>
+          </View>
+        </View>
+        <Text style={styles.meta}>{`Date: ${formatDateTime(order.createdAt)}`}</Text>
+        {address !== null && address !== '' && <Text style={styles.meta}>{`Delivery: ${address}`}</Text>}
+      </AppCard>
+
+      <Text style={styles.seller}>{`${SELLER_NAME.toUpperCase()} • GST IN: ${SELLER_GST_NUMBER}`}</Text>
+      <View style={styles.divider} />
+
+      {order.items.map((item, index) => (
+        <View key={`${index}:${item.productId}`} style={styles.line}>
+          <Text style={[AppTheme.text.bodyMedium, styles.lineName]}>
+            {`${item.productName} × ${item.quantity}`}
+          </Text>
+          <Text style={AppTheme.text.bodyMedium}>{formatMoney(item.price * item.quantity, 2)}</Text>
+        </View>
+      ))}
+      <View style={styles.divider} />
+
+      <_Row label="Subtotal" value={formatMoney(order.subtotal, 2)} />
+      <_Row label="Tax Amount" value={formatMoney(order.taxAmount, 2)} />
+      <_Row label="Bill Amount" value={formatMoney(order.totalAmount, 2)} emphasized />
+      {order.totalBv > 0 && <_Row label="Business Volume (BV)" value={formatBv(order.totalBv)} />}
+
+      <Text style={styles.status}>{`Delivery Status: ${label}`}</Text>
+    </ScrollView>
+  );
+}
+
+function _Row({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
+  return (
+    <View style={styles.row}>
+      <Text style={emphasized ? AppTheme.text.titleSmall : AppTheme.text.bodyMedium}>{label}</Text>
+      <Text style={emphasized ? styles.emphasizedValue : AppTheme.text.bodyMedium}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, paddingBottom: 32 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  invoice: { ...AppTheme.text.titleMedium, flexShrink: 1 },
+  chip: {
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.inputBorder,
+    backgroundColor: AppTheme.colors.surface,
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  chipText: { ...AppTheme.text.labelLarge, fontSize: 13 },
+  meta: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 8 },
+  seller: { ...AppTheme.text.bodySmall, fontWeight: '600', letterSpacing: 0.3, marginTop: 18 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: AppTheme.colors.chevron,
+    marginVertical: 12,
+  },
+  line: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 5 },
+  lineName: { flex: 1, marginRight: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 5 },
+  emphasizedValue: { ...AppTheme.text.bodyMedium, fontWeight: '700' },
+  status: { ...AppTheme.text.bodyMedium, marginTop: 16 },
+});

@@ -1,0 +1,156 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
+import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
+import { useAuth, useOrders } from '../../providers/app_state';
+import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { useAppNavigation } from '../routes';
+
+/** The status chip's background. */
+export function _statusColor(status: OrderStatus): string {
+  switch (status) {
+    case OrderStatus.delivered:
+      return withOpacity(MeaningColors.orderDelivered, 0.2);
+    case OrderStatus.cancelled:
+      return withOpacity(MeaningColors.orderCancelled, 0.2);
+    default:
+      return withOpacity(MeaningColors.orderOpen, 0.15);
+  }
+}
+
+/** The status chip's text colour. */
+export function _statusTextColor(status: OrderStatus): string {
+  switch (status) {
+    case OrderStatus.delivered:
+      return MeaningColors.orderDelivered;
+    case OrderStatus.cancelled:
+      return MeaningColors.orderCancelledText;
+    default:
+      return MeaningColors.orderOpen;
+  }
+}
+
+/** The orders tab: the signed-in member's orders, newest first. */
+export function OrderListScreen() {
+  const auth = useAuth();
+  const orders = useOrders();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void orders.loadOrders(auth).then(() => {
+      if (stillShown()) setFirstLoadDone(true);
+    });
+  }, [auth, orders, stillShown]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await orders.loadOrders(auth);
+    if (stillShown()) setRefreshing(false);
+  };
+
+  if (auth.user === null) return <PleaseLogin />;
+
+  const list = orders.orders;
+  if (list.length === 0) {
+    // Before this showing's first load, "No orders yet" could be untrue.
+    if (orders.isLoading || !firstLoadDone) {
+      return (
+        <View style={styles.centred}>
+          <ActivityIndicator
+            size="large"
+            color={AppTheme.colors.primary}
+            accessibilityLabel="Loading orders"
+          />
+        </View>
+      );
+    }
+    return (
+      <View style={styles.centred}>
+        <View style={styles.emptyBadge}>
+          <MaterialIcons name="receipt" size={48} color={AppTheme.colors.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>No orders yet</Text>
+        <Text style={styles.emptyHint}>Your orders will appear here</Text>
+      </View>
+    );
+  }
+
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.list}
+      data={list}
+      keyExtractor={(order, index) => `${index}:${order.id}`}
+      renderItem={({ item }) => (
+        <_OrderCard order={item} onTap={() => navigation.navigate('OrderDetail', { orderId: item.id })} />
+      )}
+      ItemSeparatorComponent={_Gap}
+      initialNumToRender={8}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void refresh()}
+          colors={[AppTheme.colors.primary]}
+          tintColor={AppTheme.colors.primary}
+        />
+      }
+    />
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
+  const title = order.invoiceNo ?? order.id;
+  const label = orderStatusLabel(order.status);
+  const summary = `${formatDate(order.createdAt)} • ${formatMoney(order.totalAmount, 0)}`;
+  const bv = order.totalBv > 0 ? `BV: ${formatBvNumber(order.totalBv)}` : null;
+  // No label of its own: a reader speaks the card's texts, as they are shown.
+  return (
+    <AppCard onPress={onTap} testID="order-card">
+      <View style={styles.cardTop}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        <View style={[styles.pill, { backgroundColor: _statusColor(order.status) }]}>
+          <Text style={[styles.pillText, { color: _statusTextColor(order.status) }]}>{label}</Text>
+        </View>
+      </View>
+      <Text style={styles.summary}>{summary}</Text>
+      {bv !== null && <Text style={styles.bv}>{bv}</Text>}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyBadge: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+    marginBottom: 18,
+  },
+  emptyTitle: AppTheme.text.titleLarge,
+  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
+  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  title: { ...AppTheme.text.titleSmall, fontWeight: '700', flexShrink: 1 },
+  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { fontSize: 12, fontWeight: '600' },
+  summary: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 8 },
+  bv: { ...AppTheme.text.bodySmall, color: AppTheme.colors.primary, fontWeight: '600', marginTop: 4 },
+});

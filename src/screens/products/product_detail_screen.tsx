@@ -1,0 +1,99 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { type RouteProp, useRoute } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { useAppState } from '../../providers/app_state';
+import { ProductService } from '../../services/product_service';
+import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
+import { PrimaryButton } from '../../widgets/app_ui';
+import { useOverlayHost } from '../../widgets/overlay_host';
+import type { RootStackParamList } from '../routes';
+
+/** A double as its shortest round-trip text, always with a point: 100 → "100.0", 7.5 → "7.5". */
+export function plainDouble(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+/** One product, opened from its card; "Add to Cart" keeps the screen open. */
+export function ProductDetailScreen() {
+  const { cart } = useAppState();
+  const overlays = useOverlayHost();
+  const insets = useSafeAreaInsets();
+  const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>().params;
+  const product = ProductService.mockProducts.find((candidate) => candidate.id === productId);
+
+  if (product === undefined) {
+    return (
+      <View style={styles.centred}>
+        <Text style={AppTheme.text.bodyLarge}>Product not found</Text>
+      </View>
+    );
+  }
+
+  const add = () => {
+    cart.add(product);
+    AddToCartAnimation.show(overlays);
+  };
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <LinearGradient
+          colors={[PlaceholderColors.gradientStart, PlaceholderColors.gradientEnd]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.picture}
+        >
+          <MaterialIcons name="shopping-bag" size={96} color={PlaceholderColors.icon} />
+        </LinearGradient>
+        <View style={styles.body}>
+          {product.bvPoints > 0 && (
+            <View style={styles.bvPill}>
+              <Text style={styles.bvPillText}>{`${plainDouble(product.bvPoints)} BV per unit`}</Text>
+            </View>
+          )}
+          <Text style={styles.name} accessibilityRole="header">
+            {product.name}
+          </Text>
+          <Text style={styles.price}>{formatMoney(product.price, 0)}</Text>
+          <Text style={styles.description}>{product.description}</Text>
+          <Text style={styles.category}>{`Category: ${product.category}`}</Text>
+        </View>
+      </ScrollView>
+      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+        <PrimaryButton label="Add to Cart" icon="add-shopping-cart" onPress={add} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scroll: { paddingBottom: 24 },
+  picture: { height: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  body: { padding: 20, gap: 10 },
+  bvPill: {
+    alignSelf: 'flex-start',
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.12),
+    borderRadius: 20,
+    paddingHorizontal: 12,
+    paddingVertical: 5,
+  },
+  bvPillText: { color: AppTheme.colors.primary, fontSize: 13, fontWeight: '600' },
+  name: AppTheme.text.headlineMedium,
+  price: { ...AppTheme.text.headlineSmall, color: AppTheme.colors.primary, fontWeight: '700' },
+  description: { ...AppTheme.text.bodyLarge, marginTop: 4 },
+  category: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText },
+  bottomBar: {
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    backgroundColor: AppTheme.colors.card,
+    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+  },
+});

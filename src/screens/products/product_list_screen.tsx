@@ -1,0 +1,297 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+import React, { useCallback, useEffect, useState } from 'react';
+import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatBvNumber, formatMoney } from '../../core/format';
+import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import type { ProductModel } from '../../models/product_model';
+import { useAppState } from '../../providers/app_state';
+import { ProductService } from '../../services/product_service';
+import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
+import { useOverlayHost } from '../../widgets/overlay_host';
+import { useAppNavigation } from '../routes';
+
+const SHIMMER_COUNT = 6;
+const GRID_GAP = 14;
+// Cell width over height.
+const CELL_ASPECT = 0.68;
+const PRICE_DECIMALS = 0;
+
+/** The shop tab: a header band and a two-column grid of the catalogue. */
+export function ProductListScreen() {
+  const { cart } = useAppState();
+  const navigation = useAppNavigation();
+  const overlays = useOverlayHost();
+  const stillShown = useStillShown();
+  const [service] = useState(() => new ProductService());
+  const [products, setProducts] = useState<readonly ProductModel[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const takeProducts = useCallback(
+    (loaded: readonly ProductModel[]) => {
+      if (!stillShown()) return;
+      setProducts(loaded);
+      setLoading(false);
+    },
+    [stillShown],
+  );
+
+  // The screen starts in the loading state, so the first load only fetches.
+  useEffect(() => {
+    void service.getProducts().then(takeProducts);
+  }, [service, takeProducts]);
+
+  const _load = async () => {
+    setLoading(true);
+    takeProducts(await service.getProducts());
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (stillShown()) setRefreshing(false);
+  };
+
+  const addToCart = (product: ProductModel) => {
+    cart.add(product);
+    AddToCartAnimation.show(overlays);
+  };
+
+  const cells: React.ReactNode[] = loading
+    ? Array.from({ length: SHIMMER_COUNT }, (_, index) => <_ShimmerCard key={`shimmer-${index}`} />)
+    : products.map((product) => (
+        <_ProductCard
+          key={product.id}
+          product={product}
+          decimals={PRICE_DECIMALS}
+          onTap={() => navigation.navigate('ProductDetail', { productId: product.id })}
+          onAdd={() => addToCart(product)}
+        />
+      ));
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      alwaysBounceVertical
+      refreshControl={
+        loading && !refreshing ? undefined : (
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppTheme.colors.primary]}
+            tintColor={AppTheme.colors.primary}
+          />
+        )
+      }
+    >
+      {_buildProductsHeader()}
+      <View style={styles.grid} accessibilityLabel={loading ? 'Loading products' : undefined}>
+        {pairs(cells).map((row, index) => (
+          <View key={index} style={styles.row}>
+            {row.map((cell, column) => (
+              <View key={column} style={styles.cell}>
+                {cell}
+              </View>
+            ))}
+            {row.length === 1 && <View style={styles.cell} />}
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+function pairs<T>(items: readonly T[]): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  return rows;
+}
+
+function _buildProductsHeader() {
+  return (
+    <LinearGradient
+      colors={[AppTheme.colors.primary, AppTheme.colors.secondary]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.header}
+    >
+      <View style={styles.headerIcon}>
+        <MaterialIcons name="shopping-bag" size={28} color={AppTheme.colors.onPrimary} />
+      </View>
+      <View>
+        <Text style={styles.headerTitle} accessibilityRole="header">
+          Shop
+        </Text>
+        <Text style={styles.headerSubtitle}>Explore our products</Text>
+      </View>
+    </LinearGradient>
+  );
+}
+
+/** A still placeholder in the shape of a product card. */
+function _ShimmerCard() {
+  return (
+    <View style={[styles.card, AppTheme.cardShadow]} testID="shimmer-card">
+      <View style={styles.shimmerPicture} />
+      <View style={styles.shimmerText}>
+        <View style={styles.shimmerBarWide} />
+        <View style={styles.shimmerBarShort} />
+      </View>
+    </View>
+  );
+}
+
+interface ProductCardProps {
+  product: ProductModel;
+  decimals: 0 | 2;
+  onTap: () => void;
+  onAdd: () => void;
+}
+
+const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: ProductCardProps) {
+  const [pressed, setPressed] = useState(false);
+  const [scale] = useState(() => new Animated.Value(1));
+  // The add button sits over the picture's lower right corner, outside the card's own
+  // button, so a tap on it never opens the detail screen.
+  const [pictureHeight, setPictureHeight] = useState(0);
+
+  useEffect(() => {
+    const change = Animated.timing(scale, {
+      toValue: pressed ? 0.96 : 1,
+      duration: 120,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [pressed, scale]);
+
+  const price = formatMoney(product.price, decimals);
+  const bv = product.bvPoints > 0 ? `${formatBvNumber(product.bvPoints)} BV` : null;
+  return (
+    <Animated.View style={[styles.fill, { transform: [{ scale }] }]}>
+      <Pressable
+        style={[styles.card, AppTheme.cardShadow]}
+        onPress={onTap}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        accessibilityRole="button"
+        accessibilityHint="Opens the product"
+        testID="product-card"
+        android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
+      >
+        <LinearGradient
+          colors={[withOpacity(AppTheme.colors.primary, 0.12), withOpacity(AppTheme.colors.secondary, 0.22)]}
+          start={{ x: 0, y: 0 }}
+          end={{ x: 1, y: 1 }}
+          style={styles.picture}
+          onLayout={(event) => setPictureHeight(event.nativeEvent.layout.height)}
+        >
+          <MaterialIcons name="shopping-bag" size={56} color={withOpacity(AppTheme.colors.primary, 0.75)} />
+        </LinearGradient>
+        <View style={styles.info}>
+          <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+            {product.name}
+          </Text>
+          <View style={styles.priceRow}>
+            <Text style={styles.price}>{price}</Text>
+            {/* A cue for the eye; the card is already a button to a reader. */}
+            <View style={styles.view} aria-hidden>
+              <Text style={styles.viewText}>View</Text>
+              <MaterialIcons name="arrow-forward-ios" size={11} color={AppTheme.colors.primary} />
+            </View>
+          </View>
+        </View>
+        {/* Drawn over the picture's corner; a reader hears it after the name and price. */}
+        {bv !== null && (
+          <View style={styles.bvBadge}>
+            <Text style={styles.bvBadgeText}>{bv}</Text>
+          </View>
+        )}
+      </Pressable>
+      <Pressable
+        style={[
+          styles.addButton,
+          { top: pictureHeight - ADD_BUTTON_SIZE - 8, opacity: pictureHeight > 0 ? 1 : 0 },
+        ]}
+        onPress={onAdd}
+        accessibilityRole="button"
+        accessibilityLabel={`Add ${product.name} to cart`}
+        hitSlop={6}
+      >
+        <MaterialIcons name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />
+      </Pressable>
+    </Animated.View>
+  );
+};
+
+const ADD_BUTTON_SIZE = 38;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { flexGrow: 1, paddingBottom: 24 },
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 22,
+    borderBottomLeftRadius: 24,
+    borderBottomRightRadius: 24,
+  },
+  headerIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.onPrimary, 0.22),
+  },
+  headerTitle: { color: AppTheme.colors.onPrimary, fontSize: 22, fontWeight: '700' },
+  headerSubtitle: { color: withOpacity(AppTheme.colors.onPrimary, 0.9), fontSize: 13, marginTop: 2 },
+  grid: { padding: 16, gap: GRID_GAP },
+  row: { flexDirection: 'row', gap: GRID_GAP },
+  cell: { flex: 1, aspectRatio: CELL_ASPECT },
+  card: {
+    flex: 1,
+    borderRadius: AppTheme.cardRadius,
+    backgroundColor: AppTheme.colors.card,
+    overflow: 'hidden',
+  },
+  picture: { flex: 5, alignItems: 'center', justifyContent: 'center' },
+  bvBadge: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    backgroundColor: AppTheme.colors.primary,
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
+  bvBadgeText: { color: AppTheme.colors.onPrimary, fontSize: 11, fontWeight: '700' },
+  addButton: {
+    position: 'absolute',
+    right: 8,
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
+    borderRadius: ADD_BUTTON_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.colors.primary,
+    boxShadow: `0px 2px 6px ${withOpacity(AppTheme.colors.primary, 0.4)}`,
+  },
+  info: { paddingHorizontal: 12, paddingTop: 10, paddingBottom: 12, gap: 6 },
+  name: { ...AppTheme.text.titleSmall, lineHeight: 19, minHeight: 38 },
+  priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  price: { ...AppTheme.text.titleMedium, color: AppTheme.colors.primary, fontWeight: '700' },
+  view: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  viewText: { ...AppTheme.text.bodySmall, color: AppTheme.colors.primary, fontWeight: '600' },
+  shimmerPicture: { flex: 5, backgroundColor: PlaceholderColors.fill },
+  shimmerText: { padding: 12, gap: 8 },
+  shimmerBarWide: { height: 14, borderRadius: 4, backgroundColor: PlaceholderColors.bar },
+  shimmerBarShort: { width: 80, height: 12, borderRadius: 4, backgroundColor: PlaceholderColors.bar },
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { KeyValueStore } from '../../platform/key_value_store';
+import { installFailingStorage } from '../../test_support/failing_storage';
+import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
+import { renderApp } from '../../test_support/render_app';
+import { renderSignedIn, settle, shownTitle } from './wallet_fixtures';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStore();
+});
+afterEach(() => jest.useRealTimers());
+
+const BANK_KEY = `wallet_bank_${MEMBER_ID}`;
+const LABELS = ['Account Holder Name *', 'Account Number *', 'IFSC Code *', 'Bank Name (optional)'];
+
+const storedBank = async () => (await KeyValueStore.open()).getString(BANK_KEY);
+const field = (label: string) => screen.getByLabelText(label);
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Save Bank Details' }));
+
+function fill(values: readonly string[]) {
+  values.forEach((value, index) => fireEvent.changeText(field(LABELS[index]), value));
+}
+
+async function openForm() {
+  const app = await renderSignedIn('BankDetails');
+  await settle();
+  return app;
+}
+
+describe('BankDetailsScreen', () => {
+  it('stays loading while no member is signed in', async () => {
+    renderApp({ initialRoute: 'BankDetails' });
+    await settle();
+    expect(shownTitle()).toBe('Bank Details');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('loads, then shows four empty fields the first time', async () => {
+    await renderSignedIn('BankDetails');
+    expect(shownTitle()).toBe('Bank Details');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await settle();
+    expect(shownTitle()).toBe('Bank Details Update');
+    expect(LABELS.map((label) => field(label).props.value)).toEqual(['', '', '', '']);
+  });
+
+  it.each([
+    ['only the bank name', ['', '', '', 'HDFC Bank']],
+    ['a holder name of spaces', ['   ', '001234567890', 'HDFC0001234', '']],
+    ['no IFSC code', ['Asha K', '001234567890', '', '']],
+  ])('refuses %s with "Fill all required fields" and stores nothing', async (_name, values) => {
+    await openForm();
+    fill(values);
+    save();
+    await settle();
+    expect(screen.getByText('Fill all required fields')).toBeTruthy();
+    expect(await storedBank()).toBeNull();
+  });
+
+  it('stores the trimmed texts as typed, a bank name of spaces as absent, and shows them on reopening', async () => {
+    const app = await renderSignedIn('Wallet');
+    await settle();
+    const openFromWallet = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Bank Details Update' }));
+      await settle();
+    };
+    await openFromWallet();
+    fill(['  Asha K ', ' 001234567890', 'hdfc0001234 ', '   ']);
+    save();
+    await settle();
+    expect(screen.getByText('Bank details saved')).toBeTruthy();
+    expect(app.stack()).toEqual(['Wallet', 'BankDetails']);
+    expect(JSON.parse((await storedBank())!)).toEqual({
+      accountNo: '001234567890',
+      ifsc: 'hdfc0001234',
+      holderName: 'Asha K',
+      bankName: null,
+    });
+
+    act(() => app.navigation.current?.goBack());
+    await openFromWallet();
+    expect(LABELS.map((label) => field(label).props.value)).toEqual([
+      'Asha K',
+      '001234567890',
+      'hdfc0001234',
+      '',
+    ]);
+  });
+
+  it('keeps a bank name that was given', async () => {
+    await openForm();
+    fill(['Asha K', '001234567890', 'HDFC0001234', ' HDFC Bank ']);
+    save();
+    await settle();
+    expect(JSON.parse((await storedBank())!).bankName).toBe('HDFC Bank');
+  });
+
+  it('saves once for a double tap', async () => {
+    await openForm();
+    const storage = installFailingStorage({});
+    fill(['Asha K', '001234567890', 'HDFC0001234', '']);
+    save();
+    save();
+    await settle();
+    expect(storage.writes.filter((key) => key.endsWith(BANK_KEY))).toHaveLength(1);
+  });
+
+  it('says so when the store fails, and stays usable', async () => {
+    await openForm();
+    installFailingStorage({ write: 1 });
+    fill(['Asha K', '001234567890', 'HDFC0001234', '']);
+    save();
+    await settle();
+    expect(screen.getByText('Could not save bank details')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save Bank Details' })).toBeEnabled();
+    expect(await storedBank()).toBeNull();
+  });
+});

@@ -1,0 +1,133 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
+
+import { AppTheme } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { BankDetailsModel } from '../../models/wallet_model';
+import { useAppState } from '../../providers/app_state';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppCard } from '../../widgets/app_ui';
+import { FormField } from '../../widgets/form_field';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useAppNavigation } from '../routes';
+import { BusyButton, CentredProgress } from './screen_parts';
+
+/** Edits the one bank account that withdrawals are paid to. */
+export function BankDetailsScreen() {
+  const { auth } = useAppState();
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [holderName, setHolderName] = useState('');
+  const [accountNo, setAccountNo] = useState('');
+  const [ifsc, setIfsc] = useState('');
+  const [bankName, setBankName] = useState('');
+  const [loaded, setLoaded] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The disabled look follows a render later; this keeps a quick second tap out.
+  const saveRunning = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: loaded ? 'Bank Details Update' : 'Bank Details' });
+  }, [navigation, loaded]);
+
+  useEffect(() => {
+    const _load = async () => {
+      const member = auth.user;
+      if (member === null) return;
+      try {
+        const details = await new WalletService(new AuthService()).getBankDetails(member.id);
+        if (!stillShown()) return;
+        if (details !== null) {
+          setHolderName(details.holderName);
+          setAccountNo(details.accountNo);
+          setIfsc(details.ifsc);
+          setBankName(details.bankName ?? '');
+        }
+      } catch {
+        if (!stillShown()) return;
+        showMessage('Could not load bank details');
+      }
+      setLoaded(true);
+    };
+    void _load();
+  }, [auth, stillShown, showMessage]);
+
+  const _save = async () => {
+    if (saveRunning.current) return;
+    const details = {
+      accountNo: accountNo.trim(),
+      ifsc: ifsc.trim(),
+      holderName: holderName.trim(),
+    };
+    if (details.accountNo === '' || details.ifsc === '' || details.holderName === '') {
+      showMessage('Fill all required fields');
+      return;
+    }
+    const member = auth.user;
+    if (member === null) return;
+    saveRunning.current = true;
+    setSaving(true);
+    const trimmedBankName = bankName.trim();
+    try {
+      await new WalletService(new AuthService()).saveBankDetails(
+        member.id,
+        new BankDetailsModel({ ...details, bankName: trimmedBankName === '' ? null : trimmedBankName }),
+      );
+      if (!stillShown()) return;
+      setSaving(false);
+      showMessage('Bank details saved');
+    } catch {
+      if (!stillShown()) return;
+      setSaving(false);
+      showMessage('Could not save bank details');
+    } finally {
+      saveRunning.current = false;
+    }
+  };
+
+  if (!loaded) return <CentredProgress />;
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppCard padding={{ paddingHorizontal: 16, paddingTop: 18, paddingBottom: 4 }}>
+          <FormField
+            label="Account Holder Name *"
+            value={holderName}
+            onChangeText={setHolderName}
+            autoCapitalize="words"
+            autoComplete="name"
+          />
+          <FormField
+            label="Account Number *"
+            value={accountNo}
+            onChangeText={setAccountNo}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoCorrect={false}
+          />
+          <FormField
+            label="IFSC Code *"
+            value={ifsc}
+            onChangeText={setIfsc}
+            autoCapitalize="characters"
+            autoCorrect={false}
+          />
+          <FormField
+            label="Bank Name (optional)"
+            value={bankName}
+            onChangeText={setBankName}
+            autoCapitalize="words"
+          />
+        </AppCard>
+        <BusyButton label="Save Bank Details" busy={saving} onPress={() => void _save()} />
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 20 },
+});

@@ -1,0 +1,83 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { formatDateTime, formatMoney } from '../../core/format';
+import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { isIncomingTransaction, type WalletTransactionModel } from '../../models/wallet_model';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { CentredProgress, CentredText, useMemberList, useTitleBarWhileSignedIn } from './screen_parts';
+
+const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
+
+/** The member's balance movements, newest first. */
+export function WalletHistoryScreen() {
+  const { user, items } = useMemberList(loadHistory);
+  useTitleBarWhileSignedIn(user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (items === null) return <CentredProgress />;
+  if (items.length === 0) return <CentredText text="No transactions yet" />;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
+      renderItem={({ item }) => <_TransactionRow transaction={item} />}
+    />
+  );
+}
+
+/** Incoming money: a green down arrow and a "+"; outgoing: a red up arrow, the sign from the amount. */
+function _TransactionRow({ transaction }: { transaction: WalletTransactionModel }) {
+  const incoming = isIncomingTransaction(transaction.type);
+  const colour = incoming ? MeaningColors.walletIn : MeaningColors.walletOut;
+  const amount = `${incoming ? '+' : ''}${formatMoney(transaction.amount, 2)}`;
+  const date = formatDateTime(transaction.date);
+  const balance = `Bal: ${formatMoney(transaction.balanceAfter, 2)}`;
+  return (
+    <AppCard padding={{ paddingHorizontal: 14, paddingVertical: 12 }}>
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`}
+        testID={`transaction-${transaction.id}`}
+      >
+        <View style={[styles.arrow, { backgroundColor: withOpacity(colour, 0.12) }]}>
+          <MaterialIcons
+            name={incoming ? 'arrow-downward' : 'arrow-upward'}
+            size={22}
+            color={colour}
+            testID="direction"
+          />
+        </View>
+        <View style={styles.fill}>
+          <Text style={AppTheme.text.titleSmall} numberOfLines={2}>
+            {transaction.description}
+          </Text>
+          <Text style={[AppTheme.text.bodySmall, styles.date]}>{date}</Text>
+        </View>
+        <View style={styles.trailing}>
+          <Text style={[styles.amount, { color: colour }]}>{amount}</Text>
+          <Text style={[AppTheme.text.bodySmall, styles.balance]}>{balance}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 10 },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  date: { marginTop: 3 },
+  trailing: { alignItems: 'flex-end' },
+  // Large enough for the red of outgoing money to read against white.
+  amount: { fontSize: 19, fontWeight: '700' },
+  balance: { marginTop: 3, textAlign: 'right' },
+});

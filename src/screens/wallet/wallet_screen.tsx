@@ -1,0 +1,96 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { useAuth } from '../../providers/app_state';
+import { AppCard, type IconName, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
+import { type PlainRoute, useAppNavigation } from '../routes';
+import { useTitleBarWhileSignedIn } from './screen_parts';
+
+interface WalletEntry {
+  label: string;
+  icon: IconName;
+  route: PlainRoute;
+}
+
+const ENTRIES: readonly WalletEntry[] = [
+  { label: 'Wallet History', icon: 'history', route: 'WalletHistory' },
+  { label: 'Withdrawal Request', icon: 'send', route: 'WithdrawalRequest' },
+  { label: 'Bank Details Update', icon: 'account-balance', route: 'BankDetails' },
+  { label: 'Withdrawal Status', icon: 'pending-actions', route: 'WithdrawalStatus' },
+];
+
+/** The wallet home: the balance and the four wallet functions. */
+export function WalletScreen() {
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const user = auth.user;
+  useTitleBarWhileSignedIn(user !== null);
+
+  useEffect(() => {
+    // Royalty credits are written to the stored account, not to the session's copy.
+    const frame = requestAnimationFrame(() => {
+      auth.loadUser().catch(() => {
+        // An unreadable store keeps the session as it was.
+      });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [auth]);
+
+  if (user === null) return <PleaseLogin />;
+  const balance = formatMoney(user.walletBalance, 0);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <AppCard gradient padding={20}>
+        <View accessible accessibilityLabel={`Wallet Balance: ${balance}`}>
+          <View style={styles.balanceLabelRow}>
+            <MaterialIcons
+              name="account-balance-wallet"
+              size={24}
+              color={AppTheme.colors.onPrimary}
+              importantForAccessibility="no"
+            />
+            <Text style={styles.balanceLabel}>Wallet Balance</Text>
+          </View>
+          <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
+            {balance}
+          </Text>
+        </View>
+      </AppCard>
+      <View style={styles.section}>
+        <SectionHeader title="Wallet & Withdrawal" subtitle="Manage your funds" />
+      </View>
+      {ENTRIES.map((entry) => (
+        <_WalletEntryCard key={entry.route} entry={entry} onPress={() => navigation.navigate(entry.route)} />
+      ))}
+    </ScrollView>
+  );
+}
+
+function _WalletEntryCard({ entry, onPress }: { entry: WalletEntry; onPress: () => void }) {
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={entry.label}>
+      <View style={styles.entryRow}>
+        <View style={styles.entryIcon}>
+          <MaterialIcons name={entry.icon} size={24} color={AppTheme.colors.primary} />
+        </View>
+        <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
+        <MaterialIcons name="chevron-right" size={24} color={AppTheme.colors.chevron} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 10 },
+  fill: { flex: 1 },
+  balanceLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  balanceLabel: { color: withOpacity(AppTheme.colors.onPrimary, 0.9), fontSize: 15, fontWeight: '500' },
+  balance: { color: AppTheme.colors.onPrimary, fontSize: 34, fontWeight: '700', marginTop: 12 },
+  section: { marginTop: 14 },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  entryIcon: { borderRadius: 10, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
+});

@@ -1,0 +1,174 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { BankDetailsModel } from '../../models/wallet_model';
+import { resetKeyValueStore, type StorageBackend } from '../../platform/key_value_store';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { installFailingStorage } from '../../test_support/failing_storage';
+import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../../test_support/fixtures';
+import { renderApp } from '../../test_support/render_app';
+import { renderSignedIn, settle, shownTitle } from './wallet_fixtures';
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await resetStore();
+});
+afterEach(() => jest.useRealTimers());
+
+const WITHDRAWALS = `wallet_withdrawals_${MEMBER_ID}`;
+const TRANSACTIONS = `wallet_transactions_${MEMBER_ID}`;
+
+const saveBank = () =>
+  new WalletService(new AuthService()).saveBankDetails(
+    MEMBER_ID,
+    new BankDetailsModel({ accountNo: '001234567890', ifsc: 'HDFC0001234', holderName: 'Asha K' }),
+  );
+
+/** The request form over the wallet home, with the member holding `balance`. */
+async function openForm(balance: number) {
+  const app = await renderSignedIn('Wallet', balance);
+  await settle();
+  act(() => app.navigation.current?.navigate('WithdrawalRequest'));
+  await settle();
+  return app;
+}
+
+function submit(amount: string) {
+  fireEvent.changeText(screen.getByLabelText('Amount to withdraw'), amount);
+  fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+}
+
+async function expectNothingWritten(balance: number) {
+  expect(await storedList(WITHDRAWALS)).toBeNull();
+  expect(await storedList(TRANSACTIONS)).toBeNull();
+  expect(await storedBalance()).toBe(balance);
+}
+
+/** Holds every store write until the answer is called. */
+function holdWrites(): () => void {
+  let release = () => undefined as void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const inner = AsyncStorage as unknown as StorageBackend;
+  resetKeyValueStore({
+    getAllKeys: () => inner.getAllKeys(),
+    multiGet: (keys) => inner.multiGet(keys),
+    setItem: async (key, value) => {
+      await gate;
+      await inner.setItem(key, value);
+    },
+    removeItem: async (key) => {
+      await gate;
+      await inner.removeItem(key);
+    },
+  });
+  return release;
+}
+
+describe('WithdrawalRequestScreen', () => {
+  it('shows "Please login" without a title bar while no member is signed in', async () => {
+    renderApp({ initialRoute: 'WithdrawalRequest' });
+    await settle();
+    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(shownTitle()).toBeNull();
+  });
+
+  it('shows the balance in whole rupees without grouping', async () => {
+    await openForm(12345.4);
+    expect(shownTitle()).toBe('Withdrawal Request');
+    expect(screen.getByText('Available: ₹12345')).toBeTruthy();
+  });
+
+  it.each(['', '   ', '0', '-5', 'abc', '0x10', 'Infinity', '1e400', '12abc'])(
+    'refuses the amount %p before anything is written',
+    async (amount) => {
+      await saveBank();
+      await openForm(1000);
+      submit(amount);
+      await settle();
+      expect(screen.getByText('Enter valid amount')).toBeTruthy();
+      await expectNothingWritten(1000);
+    },
+  );
+
+  // The checks run in order and stop at the first failure.
+  it.each([
+    ['Enter valid amount', 'an unreadable amount and no bank details', 'abc', false],
+    ['Insufficient balance', '1000.5 against 1000', '1000.5', true],
+    ['Insufficient balance', '2000 against 1000 and no bank details', '2000', false],
+    ['Please add bank details first', '5 and no bank details', '5', false],
+  ])('says "%s" for %s', async (message, _name, amount, withBank) => {
+    if (withBank) await saveBank();
+    await openForm(1000);
+    submit(amount);
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    await settle();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    await expectNothingWritten(1000);
+  });
+
+  it('accepts " 250 ", busy meanwhile, then updates the session and returns to the wallet home', async () => {
+    await saveBank();
+    const app = await openForm(1000);
+    const release = holdWrites();
+    submit(' 250 ');
+    await settle();
+    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit Request' })).toBeDisabled();
+
+    release();
+    await settle();
+    expect(screen.getByText('Withdrawal requested')).toBeTruthy();
+    expect(app.stack()).toEqual(['Wallet']);
+    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeTruthy();
+    expect(app.state.auth.user?.walletBalance).toBe(750);
+    expect(await storedBalance()).toBe(750);
+    const withdrawals = await new WalletService(new AuthService()).getWithdrawals(MEMBER_ID);
+    expect(withdrawals.map((withdrawal) => withdrawal.amount)).toEqual([250]);
+  });
+
+  it('accepts exactly the balance', async () => {
+    await saveBank();
+    const app = await openForm(1000);
+    submit('1000');
+    await settle();
+    expect(app.stack()).toEqual(['Wallet']);
+    expect(screen.getByLabelText('Wallet Balance: ₹0')).toBeTruthy();
+  });
+
+  it('makes one request for a double tap', async () => {
+    await saveBank();
+    await openForm(1000);
+    submit('100');
+    fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+    await settle();
+    expect(await storedBalance()).toBe(900);
+    expect(await storedList(WITHDRAWALS)).toHaveLength(1);
+  });
+
+  it('says "Request failed" when the service refuses, and stays usable', async () => {
+    await saveBank();
+    const app = await openForm(1000);
+    // The stored account holds less than the session believes.
+    await new AuthService().saveUser(memberRecord(100));
+    submit('500');
+    await settle();
+    expect(screen.getByText('Request failed')).toBeTruthy();
+    expect(screen.queryByTestId('busy-indicator')).toBeNull();
+    expect(app.stack()).toEqual(['Wallet', 'WithdrawalRequest']);
+    expect(app.state.auth.user?.walletBalance).toBe(1000);
+    await expectNothingWritten(100);
+  });
+
+  it('says "Request failed" when the store fails, and stays usable', async () => {
+    await saveBank();
+    const app = await openForm(1000);
+    installFailingStorage({ write: 1 });
+    submit('500');
+    await settle();
+    expect(screen.getByText('Request failed')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
+    expect(app.state.auth.user?.walletBalance).toBe(1000);
+  });
+});

@@ -1,0 +1,137 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatMoney } from '../../core/format';
+import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { useAuth } from '../../providers/app_state';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { FormField } from '../../widgets/form_field';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useAppNavigation } from '../routes';
+import { BusyButton, useTitleBarWhileSignedIn } from './screen_parts';
+
+// A plain decimal number; hexadecimal, "Infinity" and the like are not amounts.
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The amount typed, or NaN when it is not a decimal number. */
+function parseAmount(text: string): number {
+  const trimmed = text.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : Number.NaN;
+}
+
+/** Asks for an amount and records a withdrawal request against the member's balance. */
+export function WithdrawalRequestScreen() {
+  const auth = useAuth();
+  const navigation = useAppNavigation();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [amountText, setAmountText] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // The button is disabled only once the bank details are found; this also covers the
+  // wait before that, so a second tap never makes a second request.
+  const submitting = useRef(false);
+  const user = auth.user;
+  useTitleBarWhileSignedIn(user !== null);
+
+  const _submit = async () => {
+    if (submitting.current) return;
+    const amount = parseAmount(amountText);
+    if (!(Number.isFinite(amount) && amount > 0)) {
+      setError('Enter valid amount');
+      return;
+    }
+    const member = auth.user;
+    if (member === null) return;
+    if (amount > member.walletBalance) {
+      setError('Insufficient balance');
+      return;
+    }
+    submitting.current = true;
+    try {
+      const bank = await new WalletService(new AuthService()).getBankDetails(member.id);
+      if (!stillShown()) return;
+      if (bank === null) {
+        setError('Please add bank details first');
+        return;
+      }
+      setBusy(true);
+      const accepted = await new WalletService(new AuthService()).requestWithdrawal(member.id, amount);
+      if (!stillShown()) return;
+      setBusy(false);
+      if (!accepted) {
+        setError('Request failed');
+        return;
+      }
+      auth.updateUser(member.copyWith({ walletBalance: member.walletBalance - amount }));
+      showMessage('Withdrawal requested');
+      navigation.goBack();
+    } catch {
+      // The store failed; the service gives no more than that.
+      if (!stillShown()) return;
+      setBusy(false);
+      setError('Request failed');
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  if (user === null) return <PleaseLogin />;
+  // Whole rupees without grouping: this card differs from the wallet home on purpose.
+  const available = `Available: ${formatMoney(user.walletBalance, 0).replace(/,/g, '')}`;
+  return (
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppCard>
+          <View style={styles.availableRow}>
+            <View style={styles.availableIcon}>
+              <MaterialIcons
+                name="account-balance-wallet"
+                size={24}
+                color={MeaningColors.walletBalance}
+                importantForAccessibility="no"
+              />
+            </View>
+            <Text style={AppTheme.text.titleMedium}>{available}</Text>
+          </View>
+        </AppCard>
+        <View style={styles.form}>
+          <FormField
+            label="Amount to withdraw"
+            hint="Enter amount"
+            prefix="₹ "
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="numeric"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={() => void _submit()}
+          />
+          {error !== null && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          )}
+          <BusyButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16 },
+  availableRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  availableIcon: {
+    borderRadius: 10,
+    padding: 8,
+    backgroundColor: withOpacity(MeaningColors.walletBalance, 0.12),
+  },
+  form: { marginTop: 20 },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginTop: -4, marginBottom: 12 },
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { formatDate, formatMoney } from '../../core/format';
+import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { type WithdrawalModel, WithdrawalStatus } from '../../models/wallet_model';
+import { AuthService } from '../../services/auth_service';
+import { WalletService } from '../../services/wallet_service';
+import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { CentredProgress, CentredText, useMemberList, useTitleBarWhileSignedIn } from './screen_parts';
+
+const STATUS_LOOK: Record<WithdrawalStatus, { label: string; colour: string }> = {
+  [WithdrawalStatus.pending]: { label: 'Pending', colour: MeaningColors.withdrawalPending },
+  [WithdrawalStatus.approved]: { label: 'Approved', colour: MeaningColors.withdrawalApproved },
+  [WithdrawalStatus.processed]: { label: 'Processed', colour: MeaningColors.withdrawalProcessed },
+  [WithdrawalStatus.rejected]: { label: 'Rejected', colour: MeaningColors.withdrawalRejected },
+};
+
+const loadWithdrawals = (userId: string) => new WalletService(new AuthService()).getWithdrawals(userId);
+
+/** The member's withdrawal requests with their status, newest first. */
+export function WithdrawalStatusScreen() {
+  const { user, items } = useMemberList(loadWithdrawals);
+  useTitleBarWhileSignedIn(user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (items === null) return <CentredProgress />;
+  if (items.length === 0) return <CentredText text="No withdrawals yet" />;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={items}
+      keyExtractor={(withdrawal, index) => `${withdrawal.id}-${index}`}
+      renderItem={({ item }) => <_WithdrawalRow withdrawal={item} />}
+    />
+  );
+}
+
+function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
+  const look = STATUS_LOOK[withdrawal.status];
+  const amount = formatMoney(withdrawal.amount, 0);
+  const subtitle = `${formatDate(withdrawal.requestedAt)} • ${withdrawal.holderName ?? ''}`;
+  return (
+    <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 14 }}>
+      <View
+        style={styles.row}
+        accessible
+        accessibilityLabel={`${amount}, ${subtitle}, ${look.label}`}
+        testID={`withdrawal-${withdrawal.id}`}
+      >
+        <View style={styles.fill}>
+          <Text style={AppTheme.text.titleMedium}>{amount}</Text>
+          <Text style={[AppTheme.text.bodySmall, styles.subtitle]} numberOfLines={1}>
+            {subtitle}
+          </Text>
+        </View>
+        <View style={[styles.chip, { backgroundColor: withOpacity(look.colour, 0.2) }]} testID="status-chip">
+          <Text style={styles.chipLabel}>{look.label}</Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 10 },
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  subtitle: { marginTop: 3 },
+  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  // The tint carries the status; the label keeps the text colour so it reads on every tint.
+  chipLabel: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.text },
+});
