@@ -1,7 +1,7 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,24 +9,8 @@ import { AppTheme } from './core/theme/app_theme';
 import { GestureRoot } from './platform/gesture_root';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
-import { OtpLoginScreen } from './screens/auth/otp_login_screen';
-import { DashboardScreen } from './screens/dashboard/dashboard_screen';
-import { BvReportScreen } from './screens/mlm/bv_report_screen';
-import { LevelIncomeScreen } from './screens/mlm/level_income_screen';
-import { RoyaltyIncomeScreen } from './screens/mlm/royalty_income_screen';
-import { TeamTreeScreen } from './screens/mlm/team_tree_screen';
-import { NotificationsScreen } from './screens/notifications/notifications_screen';
-import { CheckoutScreen } from './screens/orders/checkout_screen';
-import { LocationPickerScreen } from './screens/orders/location_picker_screen';
-import { OrderDetailScreen } from './screens/orders/order_detail_screen';
-import { ProductDetailScreen } from './screens/products/product_detail_screen';
 import type { RootStackParamList } from './screens/routes';
-import { SplashScreen } from './screens/splash_screen';
-import { BankDetailsScreen } from './screens/wallet/bank_details_screen';
-import { WalletHistoryScreen } from './screens/wallet/wallet_history_screen';
-import { WalletScreen } from './screens/wallet/wallet_screen';
-import { WithdrawalRequestScreen } from './screens/wallet/withdrawal_request_screen';
-import { WithdrawalStatusScreen } from './screens/wallet/withdrawal_status_screen';
+import { preloadScreens, SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView } from './widgets/overlay_host';
 
@@ -74,53 +58,57 @@ export function AppNavigator() {
       initialRouteName="Splash"
       screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Splash" component={SCREENS.Splash} options={{ headerShown: false }} />
       <Stack.Screen
         name="Login"
-        component={OtpLoginScreen}
+        component={SCREENS.Login}
         options={{ headerShown: false, title: 'Sign in' }}
       />
-      <Stack.Screen name="Dashboard" component={DashboardScreen} options={{ title: 'Kelvora' }} />
+      <Stack.Screen name="Dashboard" component={SCREENS.Dashboard} options={{ title: 'Kelvora' }} />
       <Stack.Screen
         name="ProductDetail"
-        component={ProductDetailScreen}
+        component={SCREENS.ProductDetail}
         options={{ title: 'Product Detail' }}
       />
-      <Stack.Screen name="Checkout" component={CheckoutScreen} options={{ title: 'Checkout' }} />
+      <Stack.Screen name="Checkout" component={SCREENS.Checkout} options={{ title: 'Checkout' }} />
       <Stack.Screen
         name="LocationPicker"
-        component={LocationPickerScreen}
+        component={SCREENS.LocationPicker}
         options={{ title: 'Set delivery address' }}
       />
-      <Stack.Screen name="OrderDetail" component={OrderDetailScreen} options={{ title: 'Order & Invoice' }} />
-      <Stack.Screen name="TeamTree" component={TeamTreeScreen} options={{ title: 'Team Tree' }} />
-      <Stack.Screen name="BvReport" component={BvReportScreen} options={{ title: 'BV Report' }} />
-      <Stack.Screen name="LevelIncome" component={LevelIncomeScreen} options={{ title: 'Level Income' }} />
+      <Stack.Screen
+        name="OrderDetail"
+        component={SCREENS.OrderDetail}
+        options={{ title: 'Order & Invoice' }}
+      />
+      <Stack.Screen name="TeamTree" component={SCREENS.TeamTree} options={{ title: 'Team Tree' }} />
+      <Stack.Screen name="BvReport" component={SCREENS.BvReport} options={{ title: 'BV Report' }} />
+      <Stack.Screen name="LevelIncome" component={SCREENS.LevelIncome} options={{ title: 'Level Income' }} />
       <Stack.Screen
         name="RoyaltyIncome"
-        component={RoyaltyIncomeScreen}
+        component={SCREENS.RoyaltyIncome}
         options={{ title: 'Royalty Income' }}
       />
-      <Stack.Screen name="Wallet" component={WalletScreen} options={{ title: 'Wallet & Withdrawal' }} />
+      <Stack.Screen name="Wallet" component={SCREENS.Wallet} options={{ title: 'Wallet & Withdrawal' }} />
       <Stack.Screen
         name="WalletHistory"
-        component={WalletHistoryScreen}
+        component={SCREENS.WalletHistory}
         options={{ title: 'Wallet History' }}
       />
       <Stack.Screen
         name="WithdrawalStatus"
-        component={WithdrawalStatusScreen}
+        component={SCREENS.WithdrawalStatus}
         options={{ title: 'Withdrawal Status' }}
       />
       <Stack.Screen
         name="WithdrawalRequest"
-        component={WithdrawalRequestScreen}
+        component={SCREENS.WithdrawalRequest}
         options={{ title: 'Withdrawal Request' }}
       />
-      <Stack.Screen name="BankDetails" component={BankDetailsScreen} options={{ title: 'Bank Details' }} />
+      <Stack.Screen name="BankDetails" component={SCREENS.BankDetails} options={{ title: 'Bank Details' }} />
       <Stack.Screen
         name="Notifications"
-        component={NotificationsScreen}
+        component={SCREENS.Notifications}
         options={{ title: 'Notifications' }}
       />
     </Stack.Navigator>
@@ -149,6 +137,7 @@ export function MyApp() {
     setOtpGateway(new HttpOtpGateway());
     return createAppState();
   });
+  useEffect(preloadScreens, []);
   return (
     <AppShell state={state}>
       <NavigationContainer

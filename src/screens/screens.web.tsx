@@ -1,0 +1,59 @@
+import React, { type ComponentType, lazy, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../core/theme/app_theme';
+import type { RouteName } from './routes';
+import { SplashScreen } from './splash_screen';
+
+type Loader = () => Promise<ComponentType<object>>;
+
+// In the browser only the splash is in the start-up bundle; every other screen is a chunk
+// of its own, fetched when first opened (or ahead, by preloadScreens).
+const LOADERS: Record<Exclude<RouteName, 'Splash'>, Loader> = {
+  Login: () => import('./auth/otp_login_screen').then((m) => m.OtpLoginScreen),
+  Dashboard: () => import('./dashboard/dashboard_screen').then((m) => m.DashboardScreen),
+  ProductDetail: () => import('./products/product_detail_screen').then((m) => m.ProductDetailScreen),
+  Checkout: () => import('./orders/checkout_screen').then((m) => m.CheckoutScreen),
+  LocationPicker: () => import('./orders/location_picker_screen').then((m) => m.LocationPickerScreen),
+  OrderDetail: () => import('./orders/order_detail_screen').then((m) => m.OrderDetailScreen),
+  TeamTree: () => import('./mlm/team_tree_screen').then((m) => m.TeamTreeScreen),
+  BvReport: () => import('./mlm/bv_report_screen').then((m) => m.BvReportScreen),
+  LevelIncome: () => import('./mlm/level_income_screen').then((m) => m.LevelIncomeScreen),
+  RoyaltyIncome: () => import('./mlm/royalty_income_screen').then((m) => m.RoyaltyIncomeScreen),
+  Wallet: () => import('./wallet/wallet_screen').then((m) => m.WalletScreen),
+  WalletHistory: () => import('./wallet/wallet_history_screen').then((m) => m.WalletHistoryScreen),
+  WithdrawalStatus: () => import('./wallet/withdrawal_status_screen').then((m) => m.WithdrawalStatusScreen),
+  WithdrawalRequest: () =>
+    import('./wallet/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen),
+  BankDetails: () => import('./wallet/bank_details_screen').then((m) => m.BankDetailsScreen),
+  Notifications: () => import('./notifications/notifications_screen').then((m) => m.NotificationsScreen),
+};
+
+function onDemand(load: Loader): ComponentType<object> {
+  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  return function OnDemandScreen(props: object) {
+    return (
+      <Suspense fallback={<View style={styles.placeholder} />}>
+        <Screen {...props} />
+      </Suspense>
+    );
+  };
+}
+
+export const SCREENS = {
+  Splash: SplashScreen as ComponentType<object>,
+  ...(Object.fromEntries(Object.entries(LOADERS).map(([route, load]) => [route, onDemand(load)])) as Record<
+    Exclude<RouteName, 'Splash'>,
+    ComponentType<object>
+  >),
+};
+
+/** The screens that follow the splash, fetched while it shows. */
+export function preloadScreens(): void {
+  void LOADERS.Login().catch(() => undefined);
+  void LOADERS.Dashboard().catch(() => undefined);
+}
+
+const styles = StyleSheet.create({
+  placeholder: { flex: 1, backgroundColor: AppTheme.colors.surface },
+});
