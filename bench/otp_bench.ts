@@ -45,6 +45,7 @@ function runBench(): Promise<BenchReport> {
 }
 
 export async function run(): Promise<Figure[]> {
+  process.stdout.write('  (the soak is not run here: npm run bench:soak --workspace otp-service)\n');
   const report = await runBench();
   const figures: Figure[] = [];
   for (const { store, pairs, ratio } of report.stores) {

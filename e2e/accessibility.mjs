@@ -22,9 +22,27 @@ export async function seriousViolations(page) {
   return result.map((v) => `${v.id}: ${v.help} (${v.targets.join(' | ')})`);
 }
 
-/** Fails when axe finds a serious or critical violation on the page. */
+/** Controls that a keyboard cannot reach: interactive roles and fields outside the tab order. */
+export async function unreachableControls(page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[role="button"], [role="tab"], [role="link"], a[href], input, textarea')]
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const shown = box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"]');
+        const disabled = element.getAttribute('aria-disabled') === 'true' || element.disabled;
+        return shown && !disabled && element.tabIndex < 0;
+      })
+      .map((element) => element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? element.tagName),
+  );
+}
+
+/** Fails when axe finds a serious or critical violation, or a control is out of keyboard reach. */
 export async function expectAccessible(page, screenName) {
-  const violations = await seriousViolations(page);
+  const unreachable = await unreachableControls(page);
+  const violations = [
+    ...(await seriousViolations(page)),
+    ...unreachable.map((name) => `keyboard: "${name}" cannot be reached with Tab`),
+  ];
   if (violations.length > 0) {
     throw new Error(`accessibility of ${screenName}:\n  ${violations.join('\n  ')}`);
   }

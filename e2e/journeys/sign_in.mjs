@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from '../accessibility.mjs';
 import { screenshot, see } from '../harness.mjs';
 
 export const MOBILE = '9876543210';
@@ -26,6 +27,7 @@ export async function signInJourney({ page, appUrl, otpUrl }) {
   await page.goto(appUrl);
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   await screenshot(page, '01-splash');
+  await expectAccessible(page, '01-splash');
 
   await see(page, 'Login / Sign up');
   const mobileField = page.getByLabel('Mobile Number');
@@ -33,6 +35,7 @@ export async function signInJourney({ page, appUrl, otpUrl }) {
   await page.keyboard.type('ab+98-7654321012');
   assert.equal(await mobileField.inputValue(), '9876543210', 'only ten digits stay');
   await screenshot(page, '02-sign-in');
+  await expectAccessible(page, '02-sign-in');
 
   await mobileField.fill('987654321');
   await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -47,6 +50,7 @@ export async function signInJourney({ page, appUrl, otpUrl }) {
     timeout: 2000,
   });
   await screenshot(page, '03-enter-code');
+  await expectAccessible(page, '03-enter-code');
 
   const code = await lastCode(otpUrl);
   const wrong = code === '000000' ? '111111' : '000000';
@@ -60,6 +64,7 @@ export async function signInJourney({ page, appUrl, otpUrl }) {
   await see(page, `Hello, User ${MOBILE}`);
   await see(page, '₹0');
   await screenshot(page, '04-dashboard');
+  await expectAccessible(page, '04-dashboard');
 
   await page.reload();
   await page.getByTestId('splash').waitFor({ state: 'visible' });
@@ -74,4 +79,5 @@ export async function signInJourney({ page, appUrl, otpUrl }) {
   await page.getByRole('button', { name: 'Sign out' }).click();
   await see(page, 'Login / Sign up');
   await screenshot(page, '05-signed-out');
+  await expectAccessible(page, '05-signed-out');
 }

@@ -6,7 +6,7 @@
 // limits' durations divided by N. Otherwise codes the client can predict and the default limits.
 import { createRequire } from 'node:module';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
-import { buildServer } from '../src/server.ts';
+import { LISTEN_BACKLOG, buildServer } from '../src/server.ts';
 import { DEV_ORIGINS } from '../src/settings.ts';
 import { MemoryStore } from '../src/store/memory_store.ts';
 import type { OtpStore } from '../src/store/otp_store.ts';
@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   app.get('/bench/trivial', async () => ({ ok: true }));
   app.get('/bench/sent', async () => ({ sent }));
   await waitFor(() => store.ping());
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
   process.send!({ port: address.port });

@@ -1,4 +1,4 @@
-// npm run bench:otp [-- --connections 100 --duration 10 --warmup 2 --stores memory,redis --workers 0 --json]
+// npm run bench:otp [-- --connections 100 --duration 5 --rounds 3 --warmup 2 --stores memory,redis --workers 0 --json]
 // Send+verify pairs against the memory and the Redis store, each beside a trivial route of the
 // same server process, with autocannon over loopback. A soak run (say 2,000 connections for
 // 60 s over Redis) is the same run with other flags; past a few hundred connections one client
@@ -14,7 +14,10 @@ const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
 const { values } = parseArgs({
   options: {
     connections: { type: 'string', default: '100' },
-    duration: { type: 'string', default: '10' },
+    duration: { type: 'string', default: '5' },
+    // Trivial and pair runs alternate this many times; each figure is the median over the rounds,
+    // so a burst of other load on the machine moves one round, not the ratio.
+    rounds: { type: 'string', default: '3' },
     warmup: { type: 'string', default: '2' },
     stores: { type: 'string', default: 'memory,redis' },
     workers: { type: 'string', default: '0' },
@@ -24,6 +27,7 @@ const { values } = parseArgs({
 });
 const connections = Number(values.connections);
 const duration = Number(values.duration);
+const rounds = Number(values.rounds);
 const warmup = Number(values.warmup);
 const workers = Number(values.workers);
 const stores = values.stores.split(',') as ('memory' | 'redis')[];
@@ -58,10 +62,26 @@ async function run(
   };
 }
 
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
+/** Median rate and p99 over the rounds; every unexpected answer of every round. */
+function medianFigures(runs: Figures[]): Figures {
+  return {
+    requestsPerSecond: median(runs.map((r) => r.requestsPerSecond)),
+    p99Ms: median(runs.map((r) => r.p99Ms)),
+    unexpected: runs.reduce((n, r) => n + r.unexpected, 0),
+  };
+}
+
 /** What --json prints: per store, both runs and the ratio, with the goals. */
 interface BenchReport {
   connections: number;
   durationSeconds: number;
+  rounds: number;
   goals: typeof GOALS;
   stores: { store: 'memory' | 'redis'; trivial: Figures; pairs: Figures; ratio: number }[];
 }
@@ -72,7 +92,7 @@ function row(label: string, f: Figures, ratio: string): string {
 
 function printTable(report: BenchReport): void {
   console.log(
-    `otp-service bench: ${connections} connections, ${duration} s per run after ${warmup} s warm-up, loopback, ${workers || 1} client thread(s)`,
+    `otp-service bench: ${connections} connections, ${rounds} rounds of ${duration} s per run after ${warmup} s warm-up, loopback, ${workers || 1} client thread(s); medians over the rounds`,
   );
   console.log(
     'load: every pair sends to a new number; each client address (X-Forwarded-For, believed through the',
@@ -101,7 +121,7 @@ function printTable(report: BenchReport): void {
 }
 
 async function main(): Promise<void> {
-  const report: BenchReport = { connections, durationSeconds: duration, goals: GOALS, stores: [] };
+  const report: BenchReport = { connections, durationSeconds: duration, rounds, goals: GOALS, stores: [] };
   for (const store of stores) {
     const redis = store === 'redis' ? await RedisServer.start() : null;
     const server = await startBenchServer(redis ? { BENCH_REDIS_URL: redis.url } : {});
@@ -116,13 +136,17 @@ async function main(): Promise<void> {
       } as Partial<autocannon.Options> & { url: string };
       await run(trivial, warmup);
       await run(pairs, warmup);
-      const base = await run(trivial, duration);
-      const measured = await run(pairs, duration);
+      const bases: Figures[] = [];
+      const measured: Figures[] = [];
+      for (let round = 0; round < rounds; round++) {
+        bases.push(await run(trivial, duration));
+        measured.push(await run(pairs, duration));
+      }
       report.stores.push({
         store,
-        trivial: base,
-        pairs: measured,
-        ratio: measured.requestsPerSecond / base.requestsPerSecond,
+        trivial: medianFigures(bases),
+        pairs: medianFigures(measured),
+        ratio: median(measured.map((m, i) => m.requestsPerSecond / bases[i]!.requestsPerSecond)),
       });
     } finally {
       await stopChild(server.child);

@@ -1,4 +1,4 @@
-import { buildServer } from './server.ts';
+import { LISTEN_BACKLOG, buildServer } from './server.ts';
 import { ConsoleSender } from './senders/console_sender.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
 import { TwilioSender } from './senders/twilio_sender.ts';
@@ -66,7 +66,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info(
     { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },
     'otp-service ready',

@@ -35,6 +35,12 @@ declare module 'fastify' {
 export type ServerSettings = Pick<Settings, 'hashSecret' | 'allowedOrigins' | 'devOutbox' | 'trustProxy'>;
 
 const BODY_LIMIT_BYTES = 1024;
+/**
+ * Pending connections to accept. Node's default of 511 drops SYNs when a couple of thousand
+ * clients connect at once, and each of those waits a second or more to try again; the kernel
+ * caps it at net.core.somaxconn.
+ */
+export const LISTEN_BACKLOG = 4096;
 const MOBILE = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 const CODE = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 

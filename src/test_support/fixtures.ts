@@ -2,7 +2,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserModel } from '../models/user_model';
 import { KeyValueStore, resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
+import type { AppState } from '../providers/app_state';
 import { AuthProvider } from '../providers/auth_provider';
+import { CartProvider } from '../providers/cart_provider';
+import { OrderProvider } from '../providers/order_provider';
 import { AuthService } from '../services/auth_service';
 
 export const MEMBER_ID = 'user_9876543210_1767340800000';
@@ -35,6 +38,14 @@ export async function signInMember(walletBalance = 0): Promise<AuthProvider> {
   const auth = new AuthProvider();
   await auth.loadUser();
   return auth;
+}
+
+/** The app's three state objects, the fixture member (with `walletBalance`) signed in. */
+export async function signedInState({
+  walletBalance = 0,
+  orders = new OrderProvider(),
+}: { walletBalance?: number; orders?: OrderProvider } = {}): Promise<AppState> {
+  return { auth: await signInMember(walletBalance), cart: new CartProvider(), orders };
 }
 
 export async function storedBalance(): Promise<number | null> {

@@ -2,16 +2,9 @@ import { screen, within } from '@testing-library/react-native';
 
 import { encodeJson } from '../core/json';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
-import type { AppState } from '../providers/app_state';
-import { CartProvider } from '../providers/cart_provider';
-import { OrderProvider } from '../providers/order_provider';
+import type { CartProvider } from '../providers/cart_provider';
 import { ProductService } from '../services/product_service';
-import { MEMBER_ID, seedList, signInMember } from './fixtures';
-
-/** The three state objects with the fixture member signed in. */
-export async function signedInState(orders: OrderProvider = new OrderProvider()): Promise<AppState> {
-  return { auth: await signInMember(), cart: new CartProvider(), orders };
-}
+import { MEMBER_ID, seedList } from './fixtures';
 
 /** "Premium Health Pack" twice and "Essential Oil Collection" once: ₹3,047 and 240 BV. */
 export function fillCart(cart: CartProvider): void {

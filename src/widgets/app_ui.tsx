@@ -1,7 +1,16 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
 
@@ -84,25 +93,35 @@ export interface PrimaryButtonProps {
   onPress: () => void;
   icon?: IconName;
   disabled?: boolean;
+  /** Shows a small progress indicator instead of icon and label, and takes no taps. */
+  busy?: boolean;
 }
 
 /** The raised primary button: full width, 52 high. */
-export function PrimaryButton({ label, onPress, icon, disabled = false }: PrimaryButtonProps) {
+export function PrimaryButton({ label, onPress, icon, disabled = false, busy }: PrimaryButtonProps) {
+  const off = disabled || busy === true;
   return (
     <Pressable
       onPress={onPress}
-      disabled={disabled}
+      disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled: off, busy }}
       style={({ pressed }) => [
         styles.button,
         pressed && styles.buttonPressed,
         disabled && styles.buttonDisabled,
+        busy === true && styles.buttonBusy,
       ]}
     >
-      {icon !== undefined && <MaterialIcons name={icon} size={22} color={AppTheme.colors.onPrimary} />}
-      <Text style={styles.buttonLabel}>{label}</Text>
+      {busy === true ? (
+        <ActivityIndicator color={AppTheme.colors.onPrimary} size="small" testID="busy-indicator" />
+      ) : (
+        <>
+          {icon !== undefined && <MaterialIcons name={icon} size={22} color={AppTheme.colors.onPrimary} />}
+          <Text style={styles.buttonLabel}>{label}</Text>
+        </>
+      )}
     </Pressable>
   );
 }
@@ -144,13 +163,27 @@ export function StatChip({ label, value, icon, accent }: StatChipProps) {
   );
 }
 
-/** The centred text a screen shows while no member is signed in. */
-export function PleaseLogin() {
+/** A screen's one centred text: "Please login", or what a list shows when it has nothing. */
+export function CentredText({ text }: { text: string }) {
   return (
     <View style={styles.centred}>
-      <Text style={AppTheme.text.bodyLarge}>Please login</Text>
+      <Text style={styles.centredText}>{text}</Text>
     </View>
   );
+}
+
+/** A screen's one centred progress indicator, while its first load runs. */
+export function CentredProgress() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+/** The centred text a screen shows while no member is signed in. */
+export function PleaseLogin() {
+  return <CentredText text="Please login" />;
 }
 
 const styles = StyleSheet.create({
@@ -173,6 +206,7 @@ const styles = StyleSheet.create({
   },
   buttonPressed: { opacity: 0.9 },
   buttonDisabled: { opacity: 0.6 },
+  buttonBusy: { opacity: 0.7 },
   buttonLabel: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '600' },
   section: { marginBottom: 12 },
   sectionSubtitle: { marginTop: 2 },
@@ -181,4 +215,5 @@ const styles = StyleSheet.create({
   chipValue: { ...AppTheme.text.titleMedium, fontWeight: '700', flexShrink: 1 },
   chipLabel: { marginTop: 10 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centredText: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
 });

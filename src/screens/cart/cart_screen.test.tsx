@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductModel } from '../../models/product_model';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { fillCart, signedInState } from '../../test_support/shop_fixtures';
+import { fillCart } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

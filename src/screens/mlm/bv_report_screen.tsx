@@ -4,22 +4,16 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { formatBv, formatDateTime } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { BvReportItemModel } from '../../models/mlm_model';
-import { PleaseLogin } from '../../widgets/app_ui';
-import {
-  CentredProgress,
-  CentredText,
-  ReportCard,
-  timestampText,
-  useAppBar,
-  useMlmRequest,
-} from './mlm_screen_parts';
+import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar } from '../screen_parts';
+import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
 
 const NO_BV = 'No BV data yet. Place orders to earn BV.';
 
 /** The BV earned per order, newest first. */
 export function BvReportScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getBvReport(member.id));
-  useAppBar('BV Report', user !== null);
+  useAppBar(user !== null, 'BV Report');
 
   if (user === null) return <PleaseLogin />;
   if (state.kind === 'running') return <CentredProgress />;

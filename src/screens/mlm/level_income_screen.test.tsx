@@ -2,9 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { LevelIncomeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { settle, shownTitle, signedInState } from '../wallet/wallet_fixtures';
+import { settle, shownTitle } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -4,8 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { LevelIncomeModel } from '../../models/mlm_model';
-import { PleaseLogin } from '../../widgets/app_ui';
-import { CentredProgress, CentredText, ReportCard, useAppBar, useMlmRequest } from './mlm_screen_parts';
+import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar } from '../screen_parts';
+import { ReportCard, useMlmRequest } from './mlm_screen_parts';
 
 /** A percentage with at least one decimal: 10 is "10.0", 2.5 stays "2.5". */
 export function percentageText(percentage: number): string {
@@ -17,7 +18,7 @@ export function percentageText(percentage: number): string {
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
   const { user, state } = useMlmRequest((mlm) => mlm.getLevelIncome());
-  useAppBar(state.kind === 'answered' ? 'Level Income View' : 'Level Income', user !== null);
+  useAppBar(user !== null, state.kind === 'answered' ? 'Level Income View' : 'Level Income');
 
   if (user === null) return <PleaseLogin />;
   if (state.kind === 'running') return <CentredProgress />;

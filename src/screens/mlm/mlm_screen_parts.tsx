@@ -1,5 +1,5 @@
-import React, { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { parseLocalTimestamp } from '../../core/clock';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -10,7 +10,6 @@ import { AuthService } from '../../services/auth_service';
 import { MlmService } from '../../services/mlm_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
-import { useAppNavigation } from '../routes';
 
 export type RequestState<T> =
   | { readonly kind: 'running' }
@@ -63,14 +62,6 @@ export function useMlmRequest<T>(
   return { user, state };
 }
 
-/** Sets the app bar's title, and hides the bar while nobody is signed in. */
-export function useAppBar(title: string, shown: boolean): void {
-  const navigation = useAppNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions({ title, headerShown: shown });
-  }, [navigation, title, shown]);
-}
-
 /** A stored timestamp in `pattern`, or the stored text itself where it is no date. */
 export function timestampText(stored: string, pattern: (date: Date) => string): string {
   const date = parseLocalTimestamp(stored);
@@ -80,22 +71,6 @@ export function timestampText(stored: string, pattern: (date: Date) => string): 
   } catch {
     return stored;
   }
-}
-
-export function CentredProgress() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator size="large" color={AppTheme.colors.primary} accessibilityLabel="Loading" />
-    </View>
-  );
-}
-
-export function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={styles.centredText}>{text}</Text>
-    </View>
-  );
 }
 
 /** One report entry on a card: leading, title over subtitle, trailing. */
@@ -125,8 +100,6 @@ export function ReportCard({
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centredText: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   texts: { flex: 1 },
   subtitle: { marginTop: 4 },

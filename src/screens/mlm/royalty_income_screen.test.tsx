@@ -4,9 +4,9 @@ import { AuthService } from '../../services/auth_service';
 import { MlmService } from '../../services/mlm_service';
 import { WalletService } from '../../services/wallet_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { MEMBER_ID, resetStore, seedList } from '../../test_support/fixtures';
+import { MEMBER_ID, resetStore, seedList, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { settle, shownTitle, signedInState } from '../wallet/wallet_fixtures';
+import { settle, shownTitle } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2025, 2, 14, 9, 26, 53, 589) });

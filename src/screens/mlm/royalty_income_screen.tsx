@@ -5,20 +5,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
-import { PleaseLogin } from '../../widgets/app_ui';
-import {
-  CentredProgress,
-  CentredText,
-  ReportCard,
-  timestampText,
-  useAppBar,
-  useMlmRequest,
-} from './mlm_screen_parts';
+import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar } from '../screen_parts';
+import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
 
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getRoyaltyReport(member.id));
-  useAppBar(state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income', user !== null);
+  useAppBar(user !== null, state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income');
 
   if (user === null) return <PleaseLogin />;
   if (state.kind === 'running') return <CentredProgress />;

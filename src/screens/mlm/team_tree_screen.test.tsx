@@ -5,9 +5,9 @@ import { Line } from 'react-native-svg';
 
 import { TeamNodeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { settle, shownTitle, signedInState, styleOf } from '../wallet/wallet_fixtures';
+import { settle, shownTitle, styleOf } from '../../test_support/wallet_fixtures';
 import { _TreeGraphNodeCard, _TreeLayout, _TreeLinesPainter, _TreeScale } from './team_tree_screen';
 
 beforeEach(async () => {

@@ -15,8 +15,9 @@ import Svg, { Line } from 'react-native-svg';
 import { formatBvNumber } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { TeamNodeModel } from '../../models/mlm_model';
-import { type IconName, PleaseLogin } from '../../widgets/app_ui';
-import { CentredProgress, CentredText, useAppBar, useMlmRequest } from './mlm_screen_parts';
+import { CentredProgress, CentredText, type IconName, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar } from '../screen_parts';
+import { useMlmRequest } from './mlm_screen_parts';
 import { PanZoomViewer } from './pan_zoom_viewer';
 import { _countNodes, _TreeLayout, _TreeScale, type TreePoint } from './team_tree_layout';
 
@@ -56,7 +57,7 @@ export function TeamTreeScreen() {
   // Every chip tap rebuilds the screen, and so asks for the team again.
   const [chipTaps, setChipTaps] = useState(0);
   const { user, state } = useMlmRequest((mlm) => mlm.getTeamTree(), chipTaps);
-  useAppBar('Team Tree', user !== null);
+  useAppBar(user !== null, 'Team Tree');
 
   if (user === null) return <PleaseLogin />;
   if (state.kind === 'running') return <CentredProgress />;

@@ -4,9 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { NotificationService } from '../../services/notification_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { MEMBER_ID, resetStore, seedList } from '../../test_support/fixtures';
+import { MEMBER_ID, resetStore, seedList, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle, signedInState, styleOf } from '../wallet/wallet_fixtures';
+import { renderSignedIn, settle, shownTitle, styleOf } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

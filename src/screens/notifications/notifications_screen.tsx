@@ -6,20 +6,15 @@ import { formatDayTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
 import { NotificationService } from '../../services/notification_service';
-import { AppCard, PleaseLogin } from '../../widgets/app_ui';
-import {
-  CentredProgress,
-  CentredText,
-  useMemberList,
-  useTitleBarWhileSignedIn,
-} from '../wallet/screen_parts';
+import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar, useMemberList } from '../screen_parts';
 
 const loadNotifications = (userId: string) => new NotificationService().getNotifications(userId);
 
 /** The member's notifications, newest first; read-only. */
 export function NotificationsScreen() {
   const { user, items } = useMemberList(loadNotifications);
-  useTitleBarWhileSignedIn(user !== null);
+  useAppBar(user !== null);
 
   if (user === null) return <PleaseLogin />;
   if (items === null) return <CentredProgress />;

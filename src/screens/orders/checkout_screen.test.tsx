@@ -8,9 +8,9 @@ import { OrderProvider } from '../../providers/order_provider';
 import type { BillingApiService } from '../../services/billing_api_service';
 import { OrderService } from '../../services/order_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
+import { MEMBER_ID, resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { cardTexts, fillCart, signedInState } from '../../test_support/shop_fixtures';
+import { cardTexts, fillCart } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -30,7 +30,7 @@ const storedOrders = () => new OrderService().getOrders(MEMBER_ID);
 
 /** Signed in, p1 × 2 and p5 × 1 in the cart, the checkout opened from the cart tab. */
 async function openCheckout(orders?: OrderProvider) {
-  const state = await signedInState(orders);
+  const state = await signedInState({ orders });
   fillCart(state.cart);
   const app = renderApp({ state, initialRoute: 'Dashboard' });
   fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));

@@ -4,15 +4,9 @@ import { RefreshControl } from 'react-native';
 import { AppTheme } from '../../core/theme/app_theme';
 import { OrderStatus } from '../../models/order_model';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import {
-  cardTexts,
-  fillCart,
-  orderRecord,
-  seedOrders,
-  signedInState,
-} from '../../test_support/shop_fixtures';
+import { cardTexts, fillCart, orderRecord, seedOrders } from '../../test_support/shop_fixtures';
 import { _statusColor, _statusTextColor } from './order_list_screen';
 
 beforeEach(async () => {

@@ -3,9 +3,9 @@ import { RefreshControl } from 'react-native';
 
 import { ProductModel } from '../../models/product_model';
 import { ProductService } from '../../services/product_service';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { cardTexts, signedInState } from '../../test_support/shop_fixtures';
+import { cardTexts } from '../../test_support/shop_fixtures';
 import { plainDouble } from './product_detail_screen';
 
 beforeEach(async () => {

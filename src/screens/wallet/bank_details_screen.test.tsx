@@ -4,7 +4,7 @@ import { KeyValueStore } from '../../platform/key_value_store';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from './wallet_fixtures';
+import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

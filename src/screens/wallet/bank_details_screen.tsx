@@ -7,11 +7,10 @@ import { BankDetailsModel } from '../../models/wallet_model';
 import { useAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard } from '../../widgets/app_ui';
+import { AppCard, CentredProgress, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
-import { BusyButton, CentredProgress } from './screen_parts';
 
 /** Edits the one bank account that withdrawals are paid to. */
 export function BankDetailsScreen() {
@@ -121,7 +120,7 @@ export function BankDetailsScreen() {
             autoCapitalize="words"
           />
         </AppCard>
-        <BusyButton label="Save Bank Details" busy={saving} onPress={() => void _save()} />
+        <PrimaryButton label="Save Bank Details" busy={saving} onPress={() => void _save()} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -2,16 +2,15 @@ import { act, screen, within } from '@testing-library/react-native';
 
 import { MeaningColors } from '../../core/theme/app_theme';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { resetStore } from '../../test_support/fixtures';
+import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 import {
   renderSignedIn,
   seedTransactions,
   settle,
   shownTitle,
-  signedInState,
   transactionText,
-} from './wallet_fixtures';
+} from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

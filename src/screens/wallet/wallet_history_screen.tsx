@@ -7,15 +7,15 @@ import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme
 import { isIncomingTransaction, type WalletTransactionModel } from '../../models/wallet_model';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard, PleaseLogin } from '../../widgets/app_ui';
-import { CentredProgress, CentredText, useMemberList, useTitleBarWhileSignedIn } from './screen_parts';
+import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar, useMemberList } from '../screen_parts';
 
 const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
 
 /** The member's balance movements, newest first. */
 export function WalletHistoryScreen() {
   const { user, items } = useMemberList(loadHistory);
-  useTitleBarWhileSignedIn(user !== null);
+  useAppBar(user !== null);
 
   if (user === null) return <PleaseLogin />;
   if (items === null) return <CentredProgress />;

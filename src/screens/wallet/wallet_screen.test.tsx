@@ -4,7 +4,7 @@ import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from './wallet_fixtures';
+import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

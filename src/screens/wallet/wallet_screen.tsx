@@ -7,7 +7,7 @@ import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useAuth } from '../../providers/app_state';
 import { AppCard, type IconName, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
 import { type PlainRoute, useAppNavigation } from '../routes';
-import { useTitleBarWhileSignedIn } from './screen_parts';
+import { useAppBar } from '../screen_parts';
 
 interface WalletEntry {
   label: string;
@@ -27,7 +27,7 @@ export function WalletScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const user = auth.user;
-  useTitleBarWhileSignedIn(user !== null);
+  useAppBar(user !== null);
 
   useEffect(() => {
     // Royalty credits are written to the stored account, not to the session's copy.

@@ -8,7 +8,7 @@ import { WalletService } from '../../services/wallet_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from './wallet_fixtures';
+import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

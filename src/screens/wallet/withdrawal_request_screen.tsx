@@ -8,11 +8,11 @@ import { useStillShown } from '../../core/use_still_shown';
 import { useAuth } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
-import { BusyButton, useTitleBarWhileSignedIn } from './screen_parts';
+import { useAppBar } from '../screen_parts';
 
 // A plain decimal number; hexadecimal, "Infinity" and the like are not amounts.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -36,7 +36,7 @@ export function WithdrawalRequestScreen() {
   // wait before that, so a second tap never makes a second request.
   const submitting = useRef(false);
   const user = auth.user;
-  useTitleBarWhileSignedIn(user !== null);
+  useAppBar(user !== null);
 
   const _submit = async () => {
     if (submitting.current) return;
@@ -116,7 +116,7 @@ export function WithdrawalRequestScreen() {
               {error}
             </Text>
           )}
-          <BusyButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
+          <PrimaryButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

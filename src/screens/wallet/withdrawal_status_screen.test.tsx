@@ -10,7 +10,7 @@ import {
   shownTitle,
   styleOf,
   withdrawalText,
-} from './wallet_fixtures';
+} from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -6,8 +6,8 @@ import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme
 import { type WithdrawalModel, WithdrawalStatus } from '../../models/wallet_model';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard, PleaseLogin } from '../../widgets/app_ui';
-import { CentredProgress, CentredText, useMemberList, useTitleBarWhileSignedIn } from './screen_parts';
+import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { useAppBar, useMemberList } from '../screen_parts';
 
 const STATUS_LOOK: Record<WithdrawalStatus, { label: string; colour: string }> = {
   [WithdrawalStatus.pending]: { label: 'Pending', colour: MeaningColors.withdrawalPending },
@@ -21,7 +21,7 @@ const loadWithdrawals = (userId: string) => new WalletService(new AuthService())
 /** The member's withdrawal requests with their status, newest first. */
 export function WithdrawalStatusScreen() {
   const { user, items } = useMemberList(loadWithdrawals);
-  useTitleBarWhileSignedIn(user !== null);
+  useAppBar(user !== null);
 
   if (user === null) return <PleaseLogin />;
   if (items === null) return <CentredProgress />;

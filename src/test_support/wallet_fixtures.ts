@@ -1,27 +1,17 @@
-// Test helpers for the wallet and notification screens.
+// Test helpers for the wallet, notification and MLM screens.
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { createAppState } from '../../providers/app_state';
-import { AuthService } from '../../services/auth_service';
-import { MEMBER_ID, memberRecord, seedList } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import type { RouteName } from '../routes';
+import type { RouteName } from '../screens/routes';
+import { MEMBER_ID, seedList, signedInState } from './fixtures';
+import { renderApp } from './render_app';
 
 /** Lets the store's promises, the first frame and short timers run. */
 export const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
 
-/** App state whose session holds the stored member with `walletBalance`. */
-export async function signedInState(walletBalance = 0) {
-  await new AuthService().saveUser(memberRecord(walletBalance));
-  const state = createAppState();
-  await state.auth.loadUser();
-  return state;
-}
-
 /** Renders the app on `route` with the member signed in. */
 export async function renderSignedIn(route: RouteName, walletBalance = 0) {
-  return renderApp({ state: await signedInState(walletBalance), initialRoute: route });
+  return renderApp({ state: await signedInState({ walletBalance }), initialRoute: route });
 }
 
 /** A stored transaction as the service writes it; `fields` replace the defaults. */

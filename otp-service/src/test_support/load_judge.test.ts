@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { DEFAULT_LIMITS } from '../limits.ts';
+import type { ClientEvent } from './load_clients.ts';
+import { brokenRules, judge } from './load_judge.ts';
+
+const MOBILE = '9876543210';
+const CLIENT = 'fd00::1:0';
+const CODE = '123456';
+
+// Small records of one client, 10 ms per request from t = 0.
+function record(...steps: ((t: number) => ClientEvent[])[]): ClientEvent[] {
+  let t = 0;
+  return steps.flatMap((step) => {
+    const events = step(t);
+    t += 10 * events.length;
+    return events;
+  });
+}
+const sent =
+  (status = 200, code = CODE, at?: number) =>
+  (t: number): ClientEvent[] => {
+    const s = at ?? t;
+    const send: ClientEvent = {
+      kind: 'send',
+      instance: 0,
+      mobile: MOBILE,
+      client: CLIENT,
+      s,
+      e: s + 5,
+      status,
+      retryAfterSeconds: status === 429 ? 30 : null,
+      bodyOk: true,
+    };
+    if (status !== 200) return [send];
+    return [send, { kind: 'outbox', instance: 0, mobile: MOBILE, s: s + 6, e: s + 8, status: 200, code }];
+  };
+const checked =
+  (code: string, status: number, match: boolean, at?: number) =>
+  (t: number): ClientEvent[] => [
+    {
+      kind: 'verify',
+      instance: 1,
+      mobile: MOBILE,
+      code,
+      s: at ?? t,
+      e: (at ?? t) + 5,
+      status,
+      match,
+      bodyOk: true,
+    },
+  ];
+const times = (n: number, step: (t: number) => ClientEvent[]) => Array.from({ length: n }, () => step);
+
+describe('the load judge', () => {
+  const cases: [string, ClientEvent[], string[]][] = [
+    [
+      'a sign-in and a refused reuse',
+      record(sent(), checked(CODE, 200, true), checked(CODE, 200, false)),
+      [],
+    ],
+    [
+      'a code approved twice',
+      record(sent(), checked(CODE, 200, true), checked(CODE, 200, true)),
+      ['1 used codes approved again'],
+    ],
+    ['a wrong code approved', record(sent(), checked('654321', 200, true)), ['1 wrong codes approved']],
+    [
+      'a live right code refused',
+      record(sent(), checked(CODE, 200, false)),
+      ['1 right checks of a live code refused (codes lost)'],
+    ],
+    [
+      'a code approved after five wrong checks',
+      record(sent(), ...times(5, checked('000001', 200, false)), checked(CODE, 200, true)),
+      ['1 codes approved after running out of attempts'],
+    ],
+    [
+      'a code approved after it expired',
+      record(sent(), checked(CODE, 200, true, 5 * 60_000 + 100)),
+      ['1 expired codes approved'],
+    ],
+    [
+      'a resend accepted within the cool-down',
+      record(sent(), sent(200, '222222')),
+      ['1 sends accepted past the coolDown limit'],
+    ],
+    ['a resend refused within the cool-down', record(sent(), sent(429)), []],
+    ['a send refused with no limit in force', record(sent(429)), ['1 sends refused while no limit applied']],
+    [
+      'the tenth failure locks',
+      record(...times(9, checked('000001', 200, false)), checked('000001', 429, false)),
+      [],
+    ],
+    [
+      'the tenth failure does not lock',
+      record(...times(10, checked('000001', 200, false))),
+      ['1 numbers not locked at their tenth failure'],
+    ],
+    [
+      'a lock at the ninth failure',
+      record(...times(8, checked('000001', 200, false)), checked('000001', 429, false)),
+      ['1 numbers locked before their tenth failure'],
+    ],
+    ['an answer of 500', record(sent(500)), ['1 5xx answers other than 503, or no answer']],
+  ];
+
+  for (const [name, events, broken] of cases) {
+    test(name, () => {
+      assert.deepEqual(brokenRules(judge([events], DEFAULT_LIMITS, 2)), broken);
+    });
+  }
+
+  test('during an outage only 503s pass, and a 503 leaves the key to safety checks only', () => {
+    const chaos = { killAt: 1000, downAt: 1010, restartAt: 2000, upAt: 2100 };
+    const events = record(sent(), sent(503, CODE, 1100), checked(CODE, 200, false, 1200));
+    const c = judge([events], DEFAULT_LIMITS, 2, chaos);
+    assert.deepEqual(brokenRules(c), ['1 answers other than 503 while Redis was down']);
+    assert.equal(c.outage.answers, 2);
+    assert.equal(c.rightLive, 0, 'the check after the 503 is not judged as a lost code');
+  });
+});
