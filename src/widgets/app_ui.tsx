@@ -181,12 +181,35 @@ export function CentredProgress() {
   );
 }
 
+/** An empty view: an icon on a tinted round badge, a title and a hint, centred. */
+export function EmptyState({ icon, title, hint }: { icon: IconName; title: string; hint: string }) {
+  return (
+    <View style={styles.centred}>
+      <View style={styles.emptyBadge}>
+        <MaterialIcons name={icon} size={48} color={AppTheme.colors.primary} />
+      </View>
+      <Text style={AppTheme.text.titleLarge}>{title}</Text>
+      <Text style={styles.emptyHint}>{hint}</Text>
+    </View>
+  );
+}
+
 /** The centred text a screen shows while no member is signed in. */
 export function PleaseLogin() {
   return <CentredText text="Please login" />;
 }
 
 const styles = StyleSheet.create({
+  emptyBadge: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+    marginBottom: 18,
+  },
+  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
   card: {
     borderRadius: AppTheme.cardRadius,
     backgroundColor: AppTheme.colors.card,

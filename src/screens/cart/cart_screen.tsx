@@ -6,7 +6,7 @@ import { formatBv, formatMoney } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import type { CartItem } from '../../providers/cart_provider';
 import { useAppState, useCart } from '../../providers/app_state';
-import { AppCard, type IconName, PrimaryButton } from '../../widgets/app_ui';
+import { AppCard, EmptyState, type IconName, PrimaryButton } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
 
 /** The cart tab: the lines with their quantity buttons, the totals and the way to checkout. */
@@ -17,15 +17,7 @@ export function CartScreen() {
   const items = cart.items;
 
   if (items.length === 0) {
-    return (
-      <View style={styles.centred}>
-        <View style={styles.emptyBadge}>
-          <MaterialIcons name="shopping-cart" size={48} color={AppTheme.colors.primary} />
-        </View>
-        <Text style={styles.emptyTitle}>Your cart is empty</Text>
-        <Text style={styles.emptyHint}>Add products from the shop</Text>
-      </View>
-    );
+    return <EmptyState icon="shopping-cart" title="Your cart is empty" hint="Add products from the shop" />;
   }
 
   const checkout = () => {
@@ -121,18 +113,6 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyBadge: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
-    marginBottom: 18,
-  },
-  emptyTitle: AppTheme.text.titleLarge,
-  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
   list: { padding: 16, gap: 12 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -7,7 +6,7 @@ import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme
 import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
 import { useAuth, useOrders } from '../../providers/app_state';
-import { AppCard, PleaseLogin } from '../../widgets/app_ui';
+import { AppCard, EmptyState, PleaseLogin } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
 
 /** The status chip's background. */
@@ -71,15 +70,7 @@ export function OrderListScreen() {
         </View>
       );
     }
-    return (
-      <View style={styles.centred}>
-        <View style={styles.emptyBadge}>
-          <MaterialIcons name="receipt" size={48} color={AppTheme.colors.primary} />
-        </View>
-        <Text style={styles.emptyTitle}>No orders yet</Text>
-        <Text style={styles.emptyHint}>Your orders will appear here</Text>
-      </View>
-    );
+    return <EmptyState icon="receipt" title="No orders yet" hint="Your orders will appear here" />;
   }
 
   return (
@@ -136,17 +127,6 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyBadge: {
-    width: 104,
-    height: 104,
-    borderRadius: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
-    marginBottom: 18,
-  },
-  emptyTitle: AppTheme.text.titleLarge,
-  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { ...AppTheme.text.titleSmall, fontWeight: '700', flexShrink: 1 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
