@@ -1,5 +1,8 @@
 import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -9,7 +12,7 @@ import { AppTheme } from './core/theme/app_theme';
 import { GestureRoot } from './platform/gesture_root';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
-import type { RootStackParamList } from './screens/routes';
+import type { RootStackParamList, RouteName } from './screens/routes';
 import { preloadScreens, SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView } from './widgets/overlay_host';
@@ -51,6 +54,27 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
+// Every screen of the stack with its app bar; the screens set changing titles themselves.
+const STACK: { name: RouteName; options: NativeStackNavigationOptions }[] = [
+  { name: 'Splash', options: { headerShown: false } },
+  { name: 'Login', options: { headerShown: false, title: 'Sign in' } },
+  { name: 'Dashboard', options: { title: 'Kelvora' } },
+  { name: 'ProductDetail', options: { title: 'Product Detail' } },
+  { name: 'Checkout', options: { title: 'Checkout' } },
+  { name: 'LocationPicker', options: { title: 'Set delivery address' } },
+  { name: 'OrderDetail', options: { title: 'Order & Invoice' } },
+  { name: 'TeamTree', options: { title: 'Team Tree' } },
+  { name: 'BvReport', options: { title: 'BV Report' } },
+  { name: 'LevelIncome', options: { title: 'Level Income' } },
+  { name: 'RoyaltyIncome', options: { title: 'Royalty Income' } },
+  { name: 'Wallet', options: { title: 'Wallet & Withdrawal' } },
+  { name: 'WalletHistory', options: { title: 'Wallet History' } },
+  { name: 'WithdrawalStatus', options: { title: 'Withdrawal Status' } },
+  { name: 'WithdrawalRequest', options: { title: 'Withdrawal Request' } },
+  { name: 'BankDetails', options: { title: 'Bank Details' } },
+  { name: 'Notifications', options: { title: 'Notifications' } },
+];
+
 /** The stack of screens, on top of the given state objects. */
 export function AppNavigator() {
   return (
@@ -58,59 +82,9 @@ export function AppNavigator() {
       initialRouteName="Splash"
       screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name="Splash" component={SCREENS.Splash} options={{ headerShown: false }} />
-      <Stack.Screen
-        name="Login"
-        component={SCREENS.Login}
-        options={{ headerShown: false, title: 'Sign in' }}
-      />
-      <Stack.Screen name="Dashboard" component={SCREENS.Dashboard} options={{ title: 'Kelvora' }} />
-      <Stack.Screen
-        name="ProductDetail"
-        component={SCREENS.ProductDetail}
-        options={{ title: 'Product Detail' }}
-      />
-      <Stack.Screen name="Checkout" component={SCREENS.Checkout} options={{ title: 'Checkout' }} />
-      <Stack.Screen
-        name="LocationPicker"
-        component={SCREENS.LocationPicker}
-        options={{ title: 'Set delivery address' }}
-      />
-      <Stack.Screen
-        name="OrderDetail"
-        component={SCREENS.OrderDetail}
-        options={{ title: 'Order & Invoice' }}
-      />
-      <Stack.Screen name="TeamTree" component={SCREENS.TeamTree} options={{ title: 'Team Tree' }} />
-      <Stack.Screen name="BvReport" component={SCREENS.BvReport} options={{ title: 'BV Report' }} />
-      <Stack.Screen name="LevelIncome" component={SCREENS.LevelIncome} options={{ title: 'Level Income' }} />
-      <Stack.Screen
-        name="RoyaltyIncome"
-        component={SCREENS.RoyaltyIncome}
-        options={{ title: 'Royalty Income' }}
-      />
-      <Stack.Screen name="Wallet" component={SCREENS.Wallet} options={{ title: 'Wallet & Withdrawal' }} />
-      <Stack.Screen
-        name="WalletHistory"
-        component={SCREENS.WalletHistory}
-        options={{ title: 'Wallet History' }}
-      />
-      <Stack.Screen
-        name="WithdrawalStatus"
-        component={SCREENS.WithdrawalStatus}
-        options={{ title: 'Withdrawal Status' }}
-      />
-      <Stack.Screen
-        name="WithdrawalRequest"
-        component={SCREENS.WithdrawalRequest}
-        options={{ title: 'Withdrawal Request' }}
-      />
-      <Stack.Screen name="BankDetails" component={SCREENS.BankDetails} options={{ title: 'Bank Details' }} />
-      <Stack.Screen
-        name="Notifications"
-        component={SCREENS.Notifications}
-        options={{ title: 'Notifications' }}
-      />
+      {STACK.map(({ name, options }) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
+      ))}
     </Stack.Navigator>
   );
 }

@@ -1,8 +1,12 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet } from 'react-native';
+
+import { AppTheme } from '../core/theme/app_theme';
 
 import { useStillShown } from '../core/use_still_shown';
 import type { UserModel } from '../models/user_model';
 import { useAuth } from '../providers/app_state';
+import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
 
 /**
@@ -46,3 +50,39 @@ export function useAppBar(shown: boolean, title?: string): void {
     navigation.setOptions(title === undefined ? { headerShown: shown } : { title, headerShown: shown });
   }, [navigation, shown, title]);
 }
+
+/**
+ * A list screen of the signed-in member's stored records: "Please login", a progress
+ * indicator for the first load, `emptyText` when there is nothing, else the rows.
+ */
+export function MemberListScreen<T extends { id: string }>({
+  load,
+  emptyText,
+  renderRow,
+}: {
+  load: (userId: string) => Promise<T[]>;
+  emptyText: string;
+  renderRow: (item: T) => ReactElement;
+}) {
+  const { user, items } = useMemberList(load);
+  useAppBar(user !== null);
+
+  if (user === null) return <PleaseLogin />;
+  if (items === null) return <CentredProgress />;
+  if (items.length === 0) return <CentredText text={emptyText} />;
+  return (
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      data={items}
+      // Stored ids may repeat in damaged data; the position keeps keys apart.
+      keyExtractor={(item, index) => `${item.id}-${index}`}
+      renderItem={({ item }) => renderRow(item)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 10 },
+});

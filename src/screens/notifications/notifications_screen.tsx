@@ -1,31 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
 import { NotificationService } from '../../services/notification_service';
-import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar, useMemberList } from '../screen_parts';
+import { AppCard } from '../../widgets/app_ui';
+import { MemberListScreen } from '../screen_parts';
 
 const loadNotifications = (userId: string) => new NotificationService().getNotifications(userId);
 
 /** The member's notifications, newest first; read-only. */
 export function NotificationsScreen() {
-  const { user, items } = useMemberList(loadNotifications);
-  useAppBar(user !== null);
-
-  if (user === null) return <PleaseLogin />;
-  if (items === null) return <CentredProgress />;
-  if (items.length === 0) return <CentredText text="No notifications" />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={items}
-      keyExtractor={(notification, index) => `${notification.id}-${index}`}
-      renderItem={({ item }) => <_NotificationCard notification={item} />}
+    <MemberListScreen
+      load={loadNotifications}
+      emptyText="No notifications"
+      renderRow={(item) => <_NotificationCard notification={item} />}
     />
   );
 }
@@ -60,8 +52,6 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10 },
   fill: { flex: 1 },
   unread: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.05) },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },

@@ -1,32 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { isIncomingTransaction, type WalletTransactionModel } from '../../models/wallet_model';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar, useMemberList } from '../screen_parts';
+import { AppCard } from '../../widgets/app_ui';
+import { MemberListScreen } from '../screen_parts';
 
 const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
 
 /** The member's balance movements, newest first. */
 export function WalletHistoryScreen() {
-  const { user, items } = useMemberList(loadHistory);
-  useAppBar(user !== null);
-
-  if (user === null) return <PleaseLogin />;
-  if (items === null) return <CentredProgress />;
-  if (items.length === 0) return <CentredText text="No transactions yet" />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={items}
-      keyExtractor={(transaction, index) => `${transaction.id}-${index}`}
-      renderItem={({ item }) => <_TransactionRow transaction={item} />}
+    <MemberListScreen
+      load={loadHistory}
+      emptyText="No transactions yet"
+      renderRow={(item) => <_TransactionRow transaction={item} />}
     />
   );
 }
@@ -70,8 +62,6 @@ function _TransactionRow({ transaction }: { transaction: WalletTransactionModel 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

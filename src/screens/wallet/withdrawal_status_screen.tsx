@@ -1,13 +1,13 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { type WithdrawalModel, WithdrawalStatus } from '../../models/wallet_model';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
-import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar, useMemberList } from '../screen_parts';
+import { AppCard } from '../../widgets/app_ui';
+import { MemberListScreen } from '../screen_parts';
 
 const STATUS_LOOK: Record<WithdrawalStatus, { label: string; colour: string }> = {
   [WithdrawalStatus.pending]: { label: 'Pending', colour: MeaningColors.withdrawalPending },
@@ -20,19 +20,11 @@ const loadWithdrawals = (userId: string) => new WalletService(new AuthService())
 
 /** The member's withdrawal requests with their status, newest first. */
 export function WithdrawalStatusScreen() {
-  const { user, items } = useMemberList(loadWithdrawals);
-  useAppBar(user !== null);
-
-  if (user === null) return <PleaseLogin />;
-  if (items === null) return <CentredProgress />;
-  if (items.length === 0) return <CentredText text="No withdrawals yet" />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={items}
-      keyExtractor={(withdrawal, index) => `${withdrawal.id}-${index}`}
-      renderItem={({ item }) => <_WithdrawalRow withdrawal={item} />}
+    <MemberListScreen
+      load={loadWithdrawals}
+      emptyText="No withdrawals yet"
+      renderRow={(item) => <_WithdrawalRow withdrawal={item} />}
     />
   );
 }
@@ -64,8 +56,6 @@ function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10 },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   subtitle: { marginTop: 3 },
