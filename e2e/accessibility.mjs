@@ -32,7 +32,10 @@ export async function unreachableControls(page) {
         const disabled = element.getAttribute('aria-disabled') === 'true' || element.disabled;
         return shown && !disabled && element.tabIndex < 0;
       })
-      .map((element) => element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? element.tagName),
+      .map(
+        (element) =>
+          element.getAttribute('aria-label') ?? element.textContent?.slice(0, 40) ?? element.tagName,
+      ),
   );
 }
 

@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { BankDetailsModel } from '../models/wallet_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { MEMBER_ID, resetStore, seedList, signInMember } from '../test_support/fixtures';
+import { mutations } from '../test_support/stored_mutations';
 import { AuthService } from './auth_service';
 import { MlmService } from './mlm_service';
 import { NotificationService } from './notification_service';
@@ -12,33 +13,6 @@ import { OrderModel, OrderStatus, OrderItemModel } from '../models/order_model';
 
 // Random and mutated stored content: a reader must never throw for it, and must
 // never hide a readable neighbour.
-
-const deep = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-
-/** A stored record damaged in one of the ways that storage or old versions could leave it. */
-function mutations(template: string): fc.Arbitrary<string> {
-  const object = JSON.parse(template) as Record<string, unknown>;
-  const keys = Object.keys(object);
-  const withValue = (value: unknown) =>
-    fc.constantFrom(...keys).map((key) => JSON.stringify({ ...object, [key]: value }));
-  return fc.oneof(
-    fc.constantFrom(...keys).map((key) => {
-      const copy = { ...object };
-      delete copy[key];
-      return JSON.stringify(copy);
-    }),
-    fc.jsonValue({ maxDepth: 3 }).chain((value) => withValue(value)),
-    withValue(1e308).map((text) => text.replace('1e+308', '1e400')),
-    fc
-      .constantFrom(...keys)
-      .map((key) => JSON.stringify({ ...object, [key]: 3 }).replace(`"${key}":3`, `"${key}":3.0`)),
-    withValue('x'.repeat(2000)),
-    fc.string({ maxLength: 40 }),
-    fc.jsonValue({ maxDepth: 4 }).map((value) => JSON.stringify(value)),
-    fc.constant(deep(20_000)),
-    fc.constant(template.slice(0, Math.floor(template.length / 2))),
-  );
-}
 
 interface StoredList {
   name: string;

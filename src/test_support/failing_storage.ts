@@ -4,7 +4,8 @@ import { resetKeyValueStore, type StorageBackend } from '../platform/key_value_s
 
 /**
  * Wraps a storage backend (the AsyncStorage mock by default) and fails the Nth load
- * or the Nth write, counted from 1 since it was made. Every other call passes through.
+ * or the Nth write, counted from 1 since it was made. Every other call passes through,
+ * after waiting while the storage is held.
  */
 export class FailingStorage implements StorageBackend {
   /** Keys of every write tried, in order, the failed one included. */
@@ -12,13 +13,25 @@ export class FailingStorage implements StorageBackend {
   loads = 0;
   failLoadAt: number | null = null;
   failWriteAt: number | null = null;
+  private _held: Promise<void> | null = null;
 
   constructor(private readonly _inner: StorageBackend = AsyncStorage as unknown as StorageBackend) {}
 
   async getAllKeys(): Promise<readonly string[]> {
     this.loads += 1;
     if (this.loads === this.failLoadAt) throw new Error(`storage load ${this.loads} failed`);
+    await this._held;
     return this._inner.getAllKeys();
+  }
+
+  /** Makes loads and writes wait, from now until the answered release is called. */
+  hold(): () => void {
+    let release = () => undefined as void;
+    this._held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this._held = null;
+      release();
+    };
   }
 
   multiGet(keys: readonly string[]): Promise<readonly (readonly [string, string | null])[]> {
@@ -37,6 +50,7 @@ export class FailingStorage implements StorageBackend {
     this.writes.push(key);
     if (this.writes.length === this.failWriteAt)
       throw new Error(`storage write ${this.writes.length} failed`);
+    await this._held;
     await write();
   }
 }

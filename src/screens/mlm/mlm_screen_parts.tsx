@@ -86,7 +86,7 @@ export function ReportCard({
   trailing?: ReactNode;
 }) {
   return (
-    <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 14 }}>
+    <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 14 }} testID="report-card">
       <View style={styles.row}>
         {leading}
         <View style={styles.texts}>

@@ -11,12 +11,18 @@ import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { cardTexts, fillCart } from '../../test_support/shop_fixtures';
+import { collectUpdateWarnings } from '../../test_support/update_warnings';
+
+let warnings: string[];
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetStore();
+  // Leaving during the overlay or the placement must not update the closed checkout.
+  warnings = collectUpdateWarnings();
 });
 afterEach(() => {
+  expect(warnings).toEqual([]);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

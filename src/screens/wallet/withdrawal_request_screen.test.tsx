@@ -1,8 +1,7 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BankDetailsModel } from '../../models/wallet_model';
-import { resetKeyValueStore, type StorageBackend } from '../../platform/key_value_store';
+import { KeyValueStore } from '../../platform/key_value_store';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
@@ -46,23 +45,10 @@ async function expectNothingWritten(balance: number) {
 }
 
 /** Holds every store write until the answer is called. */
-function holdWrites(): () => void {
-  let release = () => undefined as void;
-  const gate = new Promise<void>((resolve) => (release = resolve));
-  const inner = AsyncStorage as unknown as StorageBackend;
-  resetKeyValueStore({
-    getAllKeys: () => inner.getAllKeys(),
-    multiGet: (keys) => inner.multiGet(keys),
-    setItem: async (key, value) => {
-      await gate;
-      await inner.setItem(key, value);
-    },
-    removeItem: async (key) => {
-      await gate;
-      await inner.removeItem(key);
-    },
-  });
-  return release;
+async function holdWrites(): Promise<() => void> {
+  const storage = installFailingStorage({});
+  await KeyValueStore.open();
+  return storage.hold();
 }
 
 describe('WithdrawalRequestScreen', () => {
@@ -111,7 +97,7 @@ describe('WithdrawalRequestScreen', () => {
   it('accepts " 250 ", busy meanwhile, then updates the session and returns to the wallet home', async () => {
     await saveBank();
     const app = await openForm(1000);
-    const release = holdWrites();
+    const release = await holdWrites();
     submit(' 250 ');
     await settle();
     expect(screen.getByTestId('busy-indicator')).toBeTruthy();

@@ -60,20 +60,27 @@ export function WithdrawalRequestScreen() {
         return;
       }
       setBusy(true);
-      const accepted = await new WalletService(new AuthService()).requestWithdrawal(member.id, amount);
+      let accepted = false;
+      try {
+        accepted = await new WalletService(new AuthService()).requestWithdrawal(member.id, amount);
+      } catch {
+        // The store failed part-way and what was written stays, perhaps the new balance too:
+        // the session takes the balance that is stored.
+        await auth.loadUser().catch(() => undefined);
+      }
+      // The session outlives this screen, so it takes the new balance also when the member has left.
+      if (accepted) auth.updateUser(member.copyWith({ walletBalance: member.walletBalance - amount }));
       if (!stillShown()) return;
       setBusy(false);
       if (!accepted) {
         setError('Request failed');
         return;
       }
-      auth.updateUser(member.copyWith({ walletBalance: member.walletBalance - amount }));
       showMessage('Withdrawal requested');
       navigation.goBack();
     } catch {
-      // The store failed; the service gives no more than that.
+      // The store could not be opened to look for the bank details.
       if (!stillShown()) return;
-      setBusy(false);
       setError('Request failed');
     } finally {
       submitting.current = false;
