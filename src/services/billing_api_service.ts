@@ -14,8 +14,8 @@ type LineFields = {
   bvPerUnit: number;
 };
 
-/** One line of the billing request, built from a cart line. */
-export class OrderItemInput {
+/** The five values of a billing line: product, name, quantity, unit price and BV per unit. */
+abstract class BillingLine {
   readonly productId: string;
   readonly productName: string;
   readonly quantity: number;
@@ -30,23 +30,12 @@ export class OrderItemInput {
     this.bvPerUnit = fields.bvPerUnit;
   }
 }
+
+/** One line of the billing request, built from a cart line. */
+export class OrderItemInput extends BillingLine {}
 
 /** One billed line, copied one to one from its request line. */
-export class BillingItemResponse {
-  readonly productId: string;
-  readonly productName: string;
-  readonly quantity: number;
-  readonly price: number;
-  readonly bvPerUnit: number;
-
-  constructor(fields: LineFields) {
-    this.productId = fields.productId;
-    this.productName = fields.productName;
-    this.quantity = fields.quantity;
-    this.price = fields.price;
-    this.bvPerUnit = fields.bvPerUnit;
-  }
-}
+export class BillingItemResponse extends BillingLine {}
 
 /** The bill; it carries no subtotal, the caller has it. */
 export class BillingApiResponse {
