@@ -1,5 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 
+import type { IconName } from '../widgets/app_ui';
+
 /** Every screen of the one stack, with what it is opened with. */
 export type RootStackParamList = {
   Splash: undefined;
@@ -39,3 +41,10 @@ export function resetTo(navigation: AppNavigation, name: 'Login' | 'Dashboard'):
 export type PlainRoute = {
   [K in RouteName]: RootStackParamList[K] extends undefined ? K : never;
 }[RouteName];
+
+/** A menu line that opens a screen: the dashboard's tiles and menu, the wallet's entries. */
+export interface MenuEntry {
+  label: string;
+  icon: IconName;
+  route: PlainRoute;
+}

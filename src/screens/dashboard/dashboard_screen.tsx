@@ -11,7 +11,7 @@ import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/a
 import { CartScreen } from '../cart/cart_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
 import { ProductListScreen } from '../products/product_list_screen';
-import { type AppNavigation, type PlainRoute, resetTo, useAppNavigation } from '../routes';
+import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 
 interface DashboardTab extends NavTab {
@@ -29,12 +29,6 @@ const TABS: readonly DashboardTab[] = [
 ];
 const HOME_TAB = 0;
 const MORE_TAB = TABS.length - 1;
-
-interface MenuEntry {
-  label: string;
-  icon: IconName;
-  route: PlainRoute;
-}
 
 // Quick actions on the home tab; the more tab lists them too, then the notifications.
 const QUICK_ACTIONS: readonly MenuEntry[] = [

@@ -5,17 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatMoney } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useAuth } from '../../providers/app_state';
-import { AppCard, type IconName, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
-import { type PlainRoute, useAppNavigation } from '../routes';
+import { AppCard, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
+import { type MenuEntry, useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
 
-interface WalletEntry {
-  label: string;
-  icon: IconName;
-  route: PlainRoute;
-}
-
-const ENTRIES: readonly WalletEntry[] = [
+const ENTRIES: readonly MenuEntry[] = [
   { label: 'Wallet History', icon: 'history', route: 'WalletHistory' },
   { label: 'Withdrawal Request', icon: 'send', route: 'WithdrawalRequest' },
   { label: 'Bank Details Update', icon: 'account-balance', route: 'BankDetails' },
@@ -63,13 +57,13 @@ export function WalletScreen() {
         <SectionHeader title="Wallet & Withdrawal" subtitle="Manage your funds" />
       </View>
       {ENTRIES.map((entry) => (
-        <_WalletEntryCard key={entry.route} entry={entry} onPress={() => navigation.navigate(entry.route)} />
+        <_MenuEntryCard key={entry.route} entry={entry} onPress={() => navigation.navigate(entry.route)} />
       ))}
     </ScrollView>
   );
 }
 
-function _WalletEntryCard({ entry, onPress }: { entry: WalletEntry; onPress: () => void }) {
+function _MenuEntryCard({ entry, onPress }: { entry: MenuEntry; onPress: () => void }) {
   return (
     <AppCard onPress={onPress} accessibilityLabel={entry.label}>
       <View style={styles.entryRow}>
