@@ -1,7 +1,6 @@
 import React, { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { CentredProgress } from '../widgets/centred_progress';
 import type { RouteName } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -29,11 +28,12 @@ const LOADERS: Record<Exclude<RouteName, 'Splash'>, Loader> = {
   Notifications: () => import('./notifications/notifications_screen').then((m) => m.NotificationsScreen),
 };
 
-function onDemand(load: Loader): ComponentType<object> {
+export function _onDemand(load: Loader): ComponentType<object> {
   const Screen = lazy(() => load().then((component) => ({ default: component })));
   return function OnDemandScreen(props: object) {
     return (
-      <Suspense fallback={<View style={styles.placeholder} />}>
+      // The app bar is already drawn; the body shows progress until the chunk arrives.
+      <Suspense fallback={<CentredProgress />}>
         <Screen {...props} />
       </Suspense>
     );
@@ -42,7 +42,7 @@ function onDemand(load: Loader): ComponentType<object> {
 
 export const SCREENS = {
   Splash: SplashScreen as ComponentType<object>,
-  ...(Object.fromEntries(Object.entries(LOADERS).map(([route, load]) => [route, onDemand(load)])) as Record<
+  ...(Object.fromEntries(Object.entries(LOADERS).map(([route, load]) => [route, _onDemand(load)])) as Record<
     Exclude<RouteName, 'Splash'>,
     ComponentType<object>
   >),
@@ -53,7 +53,3 @@ export function preloadScreens(): void {
   void LOADERS.Login().catch(() => undefined);
   void LOADERS.Dashboard().catch(() => undefined);
 }
-
-const styles = StyleSheet.create({
-  placeholder: { flex: 1, backgroundColor: AppTheme.colors.surface },
-});

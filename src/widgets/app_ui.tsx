@@ -172,14 +172,7 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
-/** A screen's one centred progress indicator, while its first load runs. */
-export function CentredProgress() {
-  return (
-    <View style={styles.centred}>
-      <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
-    </View>
-  );
-}
+export { CentredProgress } from './centred_progress';
 
 /** An empty view: an icon on a tinted round badge, a title and a hint, centred. */
 export function EmptyState({ icon, title, hint }: { icon: IconName; title: string; hint: string }) {

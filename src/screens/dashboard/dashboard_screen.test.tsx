@@ -73,6 +73,15 @@ describe('DashboardScreen', () => {
     }
   });
 
+  it('tells screen readers which tab is selected', async () => {
+    renderApp({ state: await signedIn(), initialRoute: 'Dashboard' });
+    const selected = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityState?.selected);
+    expect(selected()).toEqual([true, false, false, false, false]);
+    fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
+    await act(async () => undefined);
+    expect(selected()).toEqual([false, false, false, true, false]);
+  });
+
   it('signs out to a stack holding only the sign-in screen, keeping the cart', async () => {
     const state = await signedIn();
     const app = renderApp({ state, initialRoute: 'Dashboard' });

@@ -74,7 +74,9 @@ const _ModernNavItem = function ModernNavItem({
       style={styles.slot}
       accessibilityRole="tab"
       accessibilityLabel={tab.label}
+      // Devices read the state; react-native-web only passes aria-* on to the page.
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: false }}
     >
       <Animated.View style={[styles.item, { backgroundColor: background }]}>

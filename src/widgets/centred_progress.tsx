@@ -1,0 +1,26 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../core/theme/app_theme';
+
+/**
+ * A screen's one centred progress indicator, while its first load runs. Kept apart from the
+ * other shared parts so the browser's start-up bundle can show it while a screen is fetched.
+ */
+export function CentredProgress() {
+  return (
+    <View style={styles.centred}>
+      <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: AppTheme.colors.surface,
+  },
+});
