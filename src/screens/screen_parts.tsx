@@ -1,9 +1,8 @@
-import React, { type ReactElement, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { type ReactElement, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
-
-import { useStillShown } from '../core/use_still_shown';
+import { useRequest } from '../core/use_request';
 import type { UserModel } from '../models/user_model';
 import { useAuth } from '../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
@@ -19,24 +18,10 @@ export function useMemberList<T>(load: (userId: string) => Promise<T[]>): {
   items: T[] | null;
 } {
   const auth = useAuth();
-  const stillShown = useStillShown();
-  const [items, setItems] = useState<T[] | null>(null);
-  // Loads can overlap; only the newest answer is shown.
-  const newest = useRef(0);
   const user = auth.user;
   const userId = user?.id ?? null;
-  const announcement = auth.version;
-
-  useEffect(() => {
-    if (userId === null) return;
-    newest.current += 1;
-    const ask = newest.current;
-    const settle = (list: T[]) => {
-      if (stillShown() && ask === newest.current) setItems(list);
-    };
-    load(userId).then(settle, () => settle([]));
-  }, [userId, announcement, load, stillShown]);
-
+  const { lastEnd } = useRequest(() => (userId === null ? null : load(userId)), [userId, auth.version]);
+  const items = lastEnd === null ? null : lastEnd.kind === 'answered' ? lastEnd.value : [];
   return { user, items };
 }
 

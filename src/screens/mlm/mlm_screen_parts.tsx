@@ -1,22 +1,15 @@
-import React, { type ReactNode, useEffect, useEffectEvent, useState } from 'react';
+import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseLocalTimestamp } from '../../core/clock';
 import { AppTheme } from '../../core/theme/app_theme';
-import { useStillShown } from '../../core/use_still_shown';
+import { type RequestState, useRequest } from '../../core/use_request';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
 import { MlmService } from '../../services/mlm_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
-
-export type RequestState<T> =
-  | { readonly kind: 'running' }
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'answered'; readonly value: T };
-
-type Finished<T> = { rebuild: string; outcome: { ok: true; value: T } | { ok: false } };
 
 /**
  * The signed-in member, observed, and the state of an MLM request that runs again at every
@@ -30,36 +23,12 @@ export function useMlmRequest<T>(
 ): { user: UserModel | null; state: RequestState<T> } {
   const auth = useAuth();
   const user = auth.user;
-  const stillShown = useStillShown();
-  const [finished, setFinished] = useState<Finished<T> | null>(null);
-  const key = `${auth.version}/${rebuild}`;
-  const start = useEffectEvent(() => {
-    if (user === null) return null;
-    return request(new MlmService(new WalletService(new AuthService())), user);
-  });
-
-  useEffect(() => {
-    const pending = start();
-    if (pending === null) return;
-    let newest = true;
-    const finish = (outcome: Finished<T>['outcome']) => {
-      if (newest && stillShown()) setFinished({ rebuild: key, outcome });
-    };
-    pending.then(
-      (value) => finish({ ok: true, value }),
-      () => finish({ ok: false }),
-    );
-    return () => {
-      newest = false;
-    };
-  }, [key, stillShown]);
-
-  let state: RequestState<T>;
-  if (finished === null) state = { kind: 'running' };
-  else if (finished.outcome.ok) state = { kind: 'answered', value: finished.outcome.value };
+  const { state, lastEnd } = useRequest(
+    () => (user === null ? null : request(new MlmService(new WalletService(new AuthService())), user)),
+    [user?.id ?? null, auth.version, rebuild],
+  );
   // A failure stands only until the next request starts.
-  else state = finished.rebuild === key ? { kind: 'failed' } : { kind: 'running' };
-  return { user, state };
+  return { user, state: state.kind === 'running' && lastEnd?.kind === 'answered' ? lastEnd : state };
 }
 
 /** A stored timestamp in `pattern`, or the stored text itself where it is no date. */

@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { useStillShown } from '../../core/use_still_shown';
+import { useRequest } from '../../core/use_request';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
 import { useAuth, useOrders } from '../../providers/app_state';
 import { AppCard, EmptyState, PleaseLogin } from '../../widgets/app_ui';
@@ -38,21 +38,11 @@ export function OrderListScreen() {
   const auth = useAuth();
   const orders = useOrders();
   const navigation = useAppNavigation();
-  const stillShown = useStillShown();
-  const [firstLoadDone, setFirstLoadDone] = useState(false);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    void orders.loadOrders(auth).then(() => {
-      if (stillShown()) setFirstLoadDone(true);
-    });
-  }, [auth, orders, stillShown]);
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await orders.loadOrders(auth);
-    if (stillShown()) setRefreshing(false);
-  };
+  // Each pull loads the orders again; the list itself lives in the order provider.
+  const [pulls, setPulls] = useState(0);
+  const { state, lastEnd } = useRequest(() => orders.loadOrders(auth), [pulls]);
+  const refreshing = pulls > 0 && state.kind === 'running';
+  const firstLoadDone = lastEnd !== null;
 
   if (auth.user === null) return <PleaseLogin />;
 
@@ -87,7 +77,7 @@ export function OrderListScreen() {
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={() => void refresh()}
+          onRefresh={() => setPulls((count) => count + 1)}
           colors={[AppTheme.colors.primary]}
           tintColor={AppTheme.colors.primary}
         />

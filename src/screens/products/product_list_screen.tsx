@@ -1,11 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatMoney } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
-import { useStillShown } from '../../core/use_still_shown';
+import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
 import { useAppState } from '../../providers/app_state';
 import { ProductService } from '../../services/product_service';
@@ -24,36 +24,14 @@ export function ProductListScreen() {
   const { cart } = useAppState();
   const navigation = useAppNavigation();
   const overlays = useOverlayHost();
-  const stillShown = useStillShown();
   const [service] = useState(() => new ProductService());
-  const [products, setProducts] = useState<readonly ProductModel[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-
-  const takeProducts = useCallback(
-    (loaded: readonly ProductModel[]) => {
-      if (!stillShown()) return;
-      setProducts(loaded);
-      setLoading(false);
-    },
-    [stillShown],
-  );
-
-  // The screen starts in the loading state, so the first load only fetches.
-  useEffect(() => {
-    void service.getProducts().then(takeProducts);
-  }, [service, takeProducts]);
-
-  const _load = async () => {
-    setLoading(true);
-    takeProducts(await service.getProducts());
-  };
-
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (stillShown()) setRefreshing(false);
-  };
+  // Each pull asks for the catalogue again.
+  const [pulls, setPulls] = useState(0);
+  const { state, lastEnd } = useRequest(() => service.getProducts(), [pulls]);
+  const loading = state.kind === 'running';
+  const refreshing = loading && pulls > 0;
+  const products = lastEnd?.kind === 'answered' ? lastEnd.value : [];
+  const _load = () => setPulls((count) => count + 1);
 
   const addToCart = (product: ProductModel) => {
     cart.add(product);
@@ -81,7 +59,7 @@ export function ProductListScreen() {
         loading && !refreshing ? undefined : (
           <RefreshControl
             refreshing={refreshing}
-            onRefresh={() => void refresh()}
+            onRefresh={_load}
             colors={[AppTheme.colors.primary]}
             tintColor={AppTheme.colors.primary}
           />

@@ -1,7 +1,8 @@
-import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/theme/app_theme';
+import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { BankDetailsModel } from '../../models/wallet_model';
 import { useAppState } from '../../providers/app_state';
@@ -22,36 +23,30 @@ export function BankDetailsScreen() {
   const [accountNo, setAccountNo] = useState('');
   const [ifsc, setIfsc] = useState('');
   const [bankName, setBankName] = useState('');
-  const [loaded, setLoaded] = useState(false);
   const [saving, setSaving] = useState(false);
   // The disabled look follows a render later; this keeps a quick second tap out.
   const saveRunning = useRef(false);
 
+  const memberId = auth.user?.id ?? null;
+  const { lastEnd } = useRequest(
+    () => (memberId === null ? null : new WalletService(new AuthService()).getBankDetails(memberId)),
+    [memberId],
+    (end) => {
+      if (end.kind === 'failed') {
+        showMessage('Could not load bank details');
+      } else if (end.value !== null) {
+        setHolderName(end.value.holderName);
+        setAccountNo(end.value.accountNo);
+        setIfsc(end.value.ifsc);
+        setBankName(end.value.bankName ?? '');
+      }
+    },
+  );
+  const loaded = lastEnd !== null;
+
   useLayoutEffect(() => {
     navigation.setOptions({ title: loaded ? 'Bank Details Update' : 'Bank Details' });
   }, [navigation, loaded]);
-
-  useEffect(() => {
-    const _load = async () => {
-      const member = auth.user;
-      if (member === null) return;
-      try {
-        const details = await new WalletService(new AuthService()).getBankDetails(member.id);
-        if (!stillShown()) return;
-        if (details !== null) {
-          setHolderName(details.holderName);
-          setAccountNo(details.accountNo);
-          setIfsc(details.ifsc);
-          setBankName(details.bankName ?? '');
-        }
-      } catch {
-        if (!stillShown()) return;
-        showMessage('Could not load bank details');
-      }
-      setLoaded(true);
-    };
-    void _load();
-  }, [auth, stillShown, showMessage]);
 
   const _save = async () => {
     if (saveRunning.current) return;
