@@ -10,6 +10,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/theme/app_theme';
 import { GestureRoot } from './platform/gesture_root';
+import { captureLaunchLink } from './platform/launch_link';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import type { RootStackParamList, RouteName } from './screens/routes';
@@ -107,6 +108,7 @@ export function AppShell({ state, children }: { state: AppState; children: React
 export function MyApp() {
   // Made once for the life of the app, in this order; making them reads nothing.
   const [state] = useState(() => {
+    captureLaunchLink();
     startAtSplash();
     setOtpGateway(new HttpOtpGateway());
     return createAppState();

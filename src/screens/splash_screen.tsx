@@ -8,6 +8,7 @@ import { delay } from '../core/clock';
 import { AppTheme, Curves } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
+import { launchReferral } from '../platform/launch_link';
 import { useAppState } from '../providers/app_state';
 import { useAppNavigation } from './routes';
 
@@ -53,6 +54,8 @@ export function SplashScreen() {
         } catch {
           // An unreadable store is no member: sign in again.
         }
+        // A member already signed in joins no one by a link.
+        if (auth.user !== null) launchReferral.drop();
         if (!stillShown()) return;
         await delay(HOLD_MS);
         if (!stillShown()) return;

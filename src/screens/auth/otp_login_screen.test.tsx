@@ -121,3 +121,78 @@ describe('OtpLoginScreen', () => {
     expect(gateway.sent).toEqual(['9876543210']);
   });
 });
+
+describe('OtpLoginScreen code autofill', () => {
+  interface Request {
+    options: { otp: { transport: string[] }; signal: AbortSignal };
+    answer: (credential: unknown) => void;
+  }
+  let requests: Request[];
+  const scope = globalThis as unknown as { OTPCredential?: unknown; navigator?: unknown };
+  const savedNavigator = scope.navigator;
+
+  beforeEach(() => {
+    requests = [];
+    scope.OTPCredential = function OTPCredential() {};
+    scope.navigator = {
+      ...(savedNavigator as object | undefined),
+      credentials: {
+      get: (options: Request['options']) =>
+        new Promise((resolve, reject) => {
+          requests.push({ options, answer: resolve });
+          options.signal.addEventListener('abort', () => reject(new Error('AbortError')));
+        }),
+      },
+    };
+  });
+  afterEach(() => {
+    delete scope.OTPCredential;
+    scope.navigator = savedNavigator;
+  });
+
+  it('declares the code field a one-time code', async () => {
+    await toCodeStage();
+    const field = screen.getByLabelText('OTP');
+    expect(field.props.textContentType).toBe('oneTimeCode');
+    expect(field.props.autoComplete).toBe('sms-otp');
+  });
+
+  it('asks for the SMS code only once the code is sent, and fills the field with it', async () => {
+    renderApp({ initialRoute: 'Login' });
+    expect(requests).toHaveLength(0);
+    fireEvent.changeText(mobileField(), '9876543210');
+    press('Send OTP');
+    await wait(1000);
+    expect(requests).toHaveLength(1);
+    expect(requests[0].options.otp).toEqual({ transport: ['sms'] });
+    await act(async () => requests[0].answer({ code: '482913', type: 'otp' }));
+    expect(screen.getByLabelText('OTP').props.value).toBe('482913');
+  });
+
+  it.each([
+    ['"Change number"', () => press('Change number')],
+    ['the screen closing', (app: ReturnType<typeof renderApp>) => app.unmount()],
+  ])('abandons the request on %s', async (_name, leave) => {
+    const app = await toCodeStage();
+    const { signal } = requests[0].options;
+    expect(signal.aborted).toBe(false);
+    leave(app);
+    expect(signal.aborted).toBe(true);
+  });
+
+  it('takes no late answer of an abandoned request', async () => {
+    await toCodeStage();
+    press('Change number');
+    await act(async () => requests[0].answer({ code: '482913' }));
+    press('Send OTP');
+    await wait(1000);
+    expect(requests).toHaveLength(2);
+    expect(screen.getByLabelText('OTP').props.value).toBe('');
+  });
+
+  it('asks nothing where the browser has no WebOTP', async () => {
+    delete scope.OTPCredential;
+    await toCodeStage();
+    expect(requests).toHaveLength(0);
+  });
+});

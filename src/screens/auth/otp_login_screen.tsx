@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -15,6 +15,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import { AnimationPlayer } from '../../platform/animation_player';
+import { launchReferral, onReferralLink } from '../../platform/launch_link';
+import { listenForSmsCode } from '../../platform/sms_code_autofill';
 import { useAppState } from '../../providers/app_state';
 import { PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
@@ -45,11 +47,25 @@ export function OtpLoginScreen() {
     if (otpSent) codeField.current?.focus();
   }, [otpSent]);
 
+  useEffect(() => {
+    if (!otpSent) return;
+    return listenForSmsCode((received) => setCode(received.replace(/\D+/g, '').slice(0, 6)));
+  }, [otpSent]);
+
   const onReferralChange = (text: string) => {
     setReferralText(text);
     const trimmed = text.trim();
     setReferralCode(trimmed === '' ? null : trimmed);
   };
+
+  // A referral link fills the field, unless the member has typed a code already.
+  const fillFromLink = useEffectEvent((linked: string | null) => {
+    if (linked !== null && stillShown() && referralText.trim() === '') onReferralChange(linked);
+  });
+  useEffect(() => {
+    void launchReferral.take().then(fillFromLink);
+    return onReferralLink(fillFromLink);
+  }, []);
 
   const send = async () => {
     const number = mobile.trim();

@@ -13,6 +13,7 @@ import { OrderListScreen } from '../orders/order_list_screen';
 import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
+import { ShareReferralAction } from './share_referral_action';
 
 interface DashboardTab extends NavTab {
   /** null for the two tabs that the dashboard draws itself. */
@@ -166,6 +167,7 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
           </View>
         ))}
       </View>
+      <ShareReferralAction user={user} />
     </ScrollView>
   );
 }
