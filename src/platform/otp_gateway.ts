@@ -1,3 +1,5 @@
+import { MemberFacingError } from '../core/errors';
+
 /** The one-time-code service, as the app sees it. */
 export interface OtpGateway {
   /** true when a code was issued, false when the service refused. Throws when it cannot be reached. */
@@ -46,7 +48,7 @@ export class HttpOtpGateway implements OtpGateway {
       if (typeof value !== 'boolean') throw new Error('unexpected answer');
       return value;
     } catch {
-      throw new Error(OTP_UNREACHABLE_MESSAGE);
+      throw new MemberFacingError(OTP_UNREACHABLE_MESSAGE);
     } finally {
       clearTimeout(timer);
     }
@@ -55,11 +57,11 @@ export class HttpOtpGateway implements OtpGateway {
 
 class UnsetOtpGateway implements OtpGateway {
   sendCode(): Promise<boolean> {
-    return Promise.reject(new Error(OTP_UNREACHABLE_MESSAGE));
+    return Promise.reject(new MemberFacingError(OTP_UNREACHABLE_MESSAGE));
   }
 
   checkCode(): Promise<boolean> {
-    return Promise.reject(new Error(OTP_UNREACHABLE_MESSAGE));
+    return Promise.reject(new MemberFacingError(OTP_UNREACHABLE_MESSAGE));
   }
 }
 

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { errorText } from '../core/errors';
+import { memberErrorText } from '../core/errors';
 import { UserModel } from '../models/user_model';
 import { AuthService } from '../services/auth_service';
 
@@ -30,7 +30,7 @@ export class AuthProvider extends ChangeNotifier {
       this.notifyListeners();
       return accepted;
     } catch (error) {
-      this._error = errorText(error);
+      this._error = memberErrorText(error);
       this.notifyListeners();
       return false;
     }
@@ -42,7 +42,7 @@ export class AuthProvider extends ChangeNotifier {
     try {
       this._user = await this._service.loginWithOtp(mobile, code, referralCode);
     } catch (error) {
-      this._error = errorText(error);
+      this._error = memberErrorText(error);
     }
     this.notifyListeners();
     return this._user !== null && this._error === null;

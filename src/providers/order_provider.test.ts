@@ -1,3 +1,4 @@
+import { GENERAL_FAILURE_TEXT } from '../core/errors';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { NotificationType } from '../models/notification_model';
 import { WalletTransactionType } from '../models/wallet_model';
@@ -216,7 +217,7 @@ describe('OrderProvider.placeOrder', () => {
       const storage: FailingStorage = installFailingStorage({ write });
       const cartSeen = recordAnnouncements(cart, () => cart.items.length);
       await expect(place()).resolves.toBeNull();
-      const text = `storage write ${write} failed`;
+      const text = GENERAL_FAILURE_TEXT;
       expect(seen).toEqual([
         { isLoading: true, error: null, orders: 0, cartLines: 2 },
         { isLoading: false, error: text, orders: 0, cartLines: 2 },
@@ -230,7 +231,7 @@ describe('OrderProvider.placeOrder', () => {
   it('turns a store that cannot be opened into its error text', async () => {
     const storage = installFailingStorage({ load: 1 });
     await expect(place()).resolves.toBeNull();
-    expect(provider.error).toBe('storage load 1 failed');
+    expect(provider.error).toBe(GENERAL_FAILURE_TEXT);
     expect(storage.writes).toEqual([]);
     expect(cart.items).toHaveLength(2);
   });
@@ -264,7 +265,7 @@ describe('OrderProvider.loadOrders', () => {
     await provider.loadOrders(auth);
     expect(seen).toEqual([
       { isLoading: true, error: null, orders: 1, cartLines: 0 },
-      { isLoading: false, error: 'storage load 1 failed', orders: 1, cartLines: 0 },
+      { isLoading: false, error: GENERAL_FAILURE_TEXT, orders: 1, cartLines: 0 },
     ]);
     expect(provider.orders[0].id).toBe(INVOICE);
 

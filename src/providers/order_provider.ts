@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { errorText } from '../core/errors';
+import { memberErrorText } from '../core/errors';
 import { now } from '../core/clock';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { BillingApiService, linesBv, OrderItemInput } from '../services/billing_api_service';
@@ -96,7 +96,7 @@ export class OrderProvider extends ChangeNotifier {
       this._finish();
       return order;
     } catch (error) {
-      this._finish(errorText(error));
+      this._finish(memberErrorText(error));
       return null;
     }
   }
@@ -111,7 +111,7 @@ export class OrderProvider extends ChangeNotifier {
       this._orders = await this._orderService.getOrders(userId);
       this._finish();
     } catch (error) {
-      this._finish(errorText(error));
+      this._finish(memberErrorText(error));
     }
   }
 

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
+import { GENERAL_FAILURE_TEXT } from '../core/errors';
 import { AppTheme } from '../core/theme/app_theme';
 import { BankDetailsModel } from '../models/wallet_model';
 import { setOtpGateway } from '../platform/otp_gateway';
@@ -42,8 +43,8 @@ function faultsAlong(writes: readonly string[]): [string, Fault, string[]][] {
   ];
 }
 
-const failureText = (fault: Fault) =>
-  fault.load !== undefined ? `storage load ${fault.load} failed` : `storage write ${fault.write} failed`;
+// Whatever failed, the member reads one plain sentence, never the store's own text.
+const failureText = (_fault: Fault) => GENERAL_FAILURE_TEXT;
 
 const unprefixed = (key: string) => key.replace(/^kelvora:/, '');
 

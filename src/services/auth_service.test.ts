@@ -1,3 +1,4 @@
+import { GENERAL_FAILURE_TEXT, MemberFacingError } from '../core/errors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AuthProvider } from '../providers/auth_provider';
@@ -111,7 +112,7 @@ describe('AuthProvider', () => {
     ['answers', null, true, null],
     [
       'fails',
-      new Error('Could not reach the sign-in service.'),
+      new MemberFacingError('Could not reach the sign-in service.'),
       false,
       'Could not reach the sign-in service.',
     ],
@@ -142,7 +143,7 @@ describe('AuthProvider', () => {
     gateway.failure = new Error('offline');
     await expect(settle(provider.loginWithOtp(MOBILE, '123456', null))).resolves.toBe(false);
     expect(provider.user).toBe(member);
-    expect(provider.error).toBe('offline');
+    expect(provider.error).toBe(GENERAL_FAILURE_TEXT);
 
     await provider.logout();
     expect([provider.user, provider.error]).toEqual([null, null]);

@@ -13,6 +13,8 @@ export class FailingStorage implements StorageBackend {
   loads = 0;
   failLoadAt: number | null = null;
   failWriteAt: number | null = null;
+  /** The failed write reads as the platform's full store instead of a plain failure. */
+  full = false;
   private _held: Promise<void> | null = null;
 
   constructor(private readonly _inner: StorageBackend = AsyncStorage as unknown as StorageBackend) {}
@@ -46,20 +48,34 @@ export class FailingStorage implements StorageBackend {
     return this._write(key, () => this._inner.removeItem(key));
   }
 
+  private _writeFailure(key: string): Error {
+    if (!this.full) return new Error(`storage write ${this.writes.length} failed`);
+    // What Chromium's localStorage throws, raw key and all.
+    const error = new Error(
+      `Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`,
+    );
+    error.name = 'QuotaExceededError';
+    return error;
+  }
+
   private async _write(key: string, write: () => Promise<void>): Promise<void> {
     this.writes.push(key);
-    if (this.writes.length === this.failWriteAt)
-      throw new Error(`storage write ${this.writes.length} failed`);
+    if (this.writes.length === this.failWriteAt) throw this._writeFailure(key);
     await this._held;
     await write();
   }
 }
 
 /** Puts a failing wrapper in front of the current data; the store loads again through it. */
-export function installFailingStorage(failAt: { load?: number; write?: number }): FailingStorage {
+export function installFailingStorage(failAt: {
+  load?: number;
+  write?: number;
+  full?: boolean;
+}): FailingStorage {
   const storage = new FailingStorage();
   storage.failLoadAt = failAt.load ?? null;
   storage.failWriteAt = failAt.write ?? null;
+  storage.full = failAt.full ?? false;
   resetKeyValueStore(storage);
   return storage;
 }

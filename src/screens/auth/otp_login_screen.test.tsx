@@ -1,3 +1,4 @@
+import { MemberFacingError } from '../../core/errors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -52,7 +53,7 @@ describe('OtpLoginScreen', () => {
     ['refused', () => (gateway.refuseSends = true), 'Failed to send OTP'],
     [
       'failing',
-      () => (gateway.failure = new Error('Could not reach the sign-in service.')),
+      () => (gateway.failure = new MemberFacingError('Could not reach the sign-in service.')),
       'Could not reach the sign-in service.',
     ],
   ])('stays on the number when the code service is %s', async (_name, arrange, message) => {

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { UserModel } from '../../models/user_model';
 import { KeyValueStore, resetKeyValueStore } from '../../platform/key_value_store';
 import { createAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
 import { ProductService } from '../../services/product_service';
+import { installFailingStorage } from '../../test_support/failing_storage';
 import { renderApp } from '../../test_support/render_app';
 
 beforeEach(async () => {
@@ -90,5 +92,16 @@ describe('DashboardScreen', () => {
     expect(app.stack()).toEqual(['Login']);
     expect(state.auth.user).toBeNull();
     expect((await KeyValueStore.open()).getString('auth_user')).toBeNull();
+  });
+
+  it('stays signed in and says why when the store is full at sign-out', async () => {
+    const state = await signedIn();
+    const app = renderApp({ state, initialRoute: 'Dashboard' });
+    installFailingStorage({ write: 1, full: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await act(async () => undefined);
+    expect(app.stack()).toEqual(['Dashboard']);
+    expect(screen.getByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(state.auth.user).not.toBeNull();
   });
 });

@@ -2,12 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentType, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { memberErrorText } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
 import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
+import { useMessageBar } from '../../widgets/message_bar';
 import { CartScreen } from '../cart/cart_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
 import { ProductListScreen } from '../products/product_list_screen';
@@ -49,11 +51,17 @@ export function DashboardScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
+  const showMessage = useMessageBar();
   const [selectedTab, setSelectedTab] = useState(HOME_TAB);
 
   useLayoutEffect(() => {
     const signOut = async () => {
-      await auth.logout();
+      try {
+        await auth.logout();
+      } catch (error) {
+        if (stillShown()) showMessage(memberErrorText(error));
+        return;
+      }
       if (stillShown()) resetTo(navigation, 'Login');
     };
     navigation.setOptions({
@@ -68,7 +76,7 @@ export function DashboardScreen() {
         </View>
       ),
     });
-  }, [auth, navigation, stillShown]);
+  }, [auth, navigation, stillShown, showMessage]);
 
   const user = auth.user;
   const tab = TABS[selectedTab];

@@ -1,3 +1,4 @@
+import { GENERAL_FAILURE_TEXT, STORAGE_FULL_TEXT } from '../../core/errors';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -146,7 +147,13 @@ describe('CheckoutScreen', () => {
       'a store failure',
       () => new OrderProvider(),
       () => installFailingStorage({ write: 1 }),
-      'storage write 1 failed',
+      GENERAL_FAILURE_TEXT,
+    ],
+    [
+      'a full store',
+      () => new OrderProvider(),
+      () => installFailingStorage({ write: 1, full: true }),
+      STORAGE_FULL_TEXT,
     ],
   ])(
     'shows the text of %s in red until the next placement starts',

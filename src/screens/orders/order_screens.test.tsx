@@ -1,3 +1,4 @@
+import { GENERAL_FAILURE_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -79,12 +80,12 @@ describe('OrderListScreen', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await wait(0);
     expect(screen.getByText('No orders yet')).toBeTruthy();
-    expect(screen.queryByText('storage load 1 failed')).toBeNull();
+    expect(screen.queryByText(GENERAL_FAILURE_TEXT)).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
     expect(app.stack()).toEqual(['Dashboard', 'Checkout']);
-    expect(screen.getByText('storage load 1 failed')).toBeTruthy();
+    expect(screen.getByText(GENERAL_FAILURE_TEXT)).toBeTruthy();
   });
 
   it('renders only the first cards of 100 stored orders', async () => {

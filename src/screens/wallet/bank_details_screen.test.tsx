@@ -1,3 +1,4 @@
+import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { KeyValueStore } from '../../platform/key_value_store';
@@ -107,13 +108,16 @@ describe('BankDetailsScreen', () => {
     expect(storage.writes.filter((key) => key.endsWith(BANK_KEY))).toHaveLength(1);
   });
 
-  it('says so when the store fails, and stays usable', async () => {
+  it.each([
+    ['fails', false, 'Could not save bank details'],
+    ['is full', true, STORAGE_FULL_TEXT],
+  ])('says so in member words when the store %s, and stays usable', async (_name, full, text) => {
     await openForm();
-    installFailingStorage({ write: 1 });
+    installFailingStorage({ write: 1, full });
     fill(['Asha K', '001234567890', 'HDFC0001234', '']);
     save();
     await settle();
-    expect(screen.getByText('Could not save bank details')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save Bank Details' })).toBeEnabled();
     expect(await storedBank()).toBeNull();
   });

@@ -2,6 +2,7 @@ import React, { useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../../core/theme/app_theme';
+import { memberErrorText } from '../../core/errors';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { BankDetailsModel } from '../../models/wallet_model';
@@ -33,7 +34,7 @@ export function BankDetailsScreen() {
     [memberId],
     (end) => {
       if (end.kind === 'failed') {
-        showMessage('Could not load bank details');
+        showMessage(memberErrorText(end.error, 'Could not load bank details'));
       } else if (end.value !== null) {
         setHolderName(end.value.holderName);
         setAccountNo(end.value.accountNo);
@@ -72,10 +73,10 @@ export function BankDetailsScreen() {
       if (!stillShown()) return;
       setSaving(false);
       showMessage('Bank details saved');
-    } catch {
+    } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showMessage('Could not save bank details');
+      showMessage(memberErrorText(error, 'Could not save bank details'));
     } finally {
       saveRunning.current = false;
     }

@@ -1,3 +1,4 @@
+import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { BankDetailsModel } from '../../models/wallet_model';
@@ -147,13 +148,16 @@ describe('WithdrawalRequestScreen', () => {
     await expectNothingWritten(100);
   });
 
-  it('says "Request failed" when the store fails, and stays usable', async () => {
+  it.each([
+    ['fails', false, 'Request failed'],
+    ['is full', true, STORAGE_FULL_TEXT],
+  ])('says so in member words when the store %s, and stays usable', async (_name, full, text) => {
     await saveBank();
     const app = await openForm(1000);
-    installFailingStorage({ write: 1 });
+    installFailingStorage({ write: 1, full });
     submit('500');
     await settle();
-    expect(screen.getByText('Request failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
     expect(app.state.auth.user?.walletBalance).toBe(1000);
   });

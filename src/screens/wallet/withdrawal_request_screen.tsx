@@ -4,6 +4,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { memberErrorText } from '../../core/errors';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAuth } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
@@ -61,9 +62,11 @@ export function WithdrawalRequestScreen() {
       }
       setBusy(true);
       let accepted = false;
+      let failure: unknown = null;
       try {
         accepted = await new WalletService(new AuthService()).requestWithdrawal(member.id, amount);
-      } catch {
+      } catch (error) {
+        failure = error;
         // The store failed part-way and what was written stays, perhaps the new balance too:
         // the session takes the balance that is stored.
         await auth.loadUser().catch(() => undefined);
@@ -73,15 +76,15 @@ export function WithdrawalRequestScreen() {
       if (!stillShown()) return;
       setBusy(false);
       if (!accepted) {
-        setError('Request failed');
+        setError(failure === null ? 'Request failed' : memberErrorText(failure, 'Request failed'));
         return;
       }
       showMessage('Withdrawal requested');
       navigation.goBack();
-    } catch {
+    } catch (error) {
       // The store could not be opened to look for the bank details.
       if (!stillShown()) return;
-      setError('Request failed');
+      setError(memberErrorText(error, 'Request failed'));
     } finally {
       submitting.current = false;
     }
