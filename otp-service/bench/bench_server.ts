@@ -22,7 +22,9 @@ async function main(): Promise<void> {
   const redisUrl = process.env.BENCH_REDIS_URL;
   const soakScale = Number(process.env.BENCH_SOAK_SCALE ?? 0);
   const limits = soakScale > 0 ? scaledLimits(DEFAULT_LIMITS, soakScale) : DEFAULT_LIMITS;
-  const store: OtpStore = redisUrl ? new RedisStore({ url: redisUrl, limits }) : new MemoryStore(limits);
+  const store: OtpStore = redisUrl
+    ? new RedisStore({ connection: { kind: 'single', url: redisUrl }, limits })
+    : new MemoryStore(limits);
   let sent = 0;
   const app = buildServer(
     // The clients spread their sends over many addresses through X-Forwarded-For, so the real
@@ -32,6 +34,7 @@ async function main(): Promise<void> {
       allowedOrigins: DEV_ORIGINS,
       devOutbox: soakScale > 0,
       trustProxy: ['127.0.0.1'],
+      webOtpHost: null,
     },
     {
       store,

@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { RedisServer } from '../src/test_support/redis_server.ts';
+import { goalText, truncated } from './figures.ts';
 import { benchFile as hook, startBenchServer, stopChild } from './bench_process.ts';
 
 const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
@@ -108,12 +109,12 @@ function printTable(report: BenchReport): void {
   );
   for (const { store, trivial, pairs, ratio } of report.stores) {
     console.log(row(`${store}: trivial route`, trivial, '1.00'));
-    console.log(row(`${store}: send+verify pairs`, pairs, ratio.toFixed(2)));
+    console.log(row(`${store}: send+verify pairs`, pairs, truncated(ratio, 2)));
   }
   for (const { store, pairs, ratio } of report.stores) {
     const goal = GOALS[store];
     console.log(
-      `${store}: ${(pairs.requestsPerSecond / 2).toFixed(0)} pairs/s; ratio ${ratio.toFixed(2)} (goal >= ${goal}: ${ratio >= goal ? 'met' : 'MISSED'}); ` +
+      `${store}: ${(pairs.requestsPerSecond / 2).toFixed(0)} pairs/s; ${goalText('ratio', ratio, goal)}; ` +
         `p99 ${pairs.p99Ms} ms (goal < ${GOALS.p99Ms} ms: ${pairs.p99Ms < GOALS.p99Ms ? 'met' : 'MISSED'})` +
         (pairs.unexpected > 0 ? `; ${pairs.unexpected} unexpected answers` : ''),
     );

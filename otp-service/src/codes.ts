@@ -28,6 +28,22 @@ export function toE164(mobile: string): string {
   return `+91${mobile}`;
 }
 
-export function messageText(code: string): string {
-  return `${code} is your Kelvora sign-in code. It expires in 5 minutes. Do not share it.`;
+export interface MessageOptions {
+  /** How long the code lives; the text says it in minutes (or seconds below a minute). */
+  lifetimeMs: number;
+  /** The app's host: the text then ends with the origin-bound line browsers fill the code from. */
+  webOtpHost: string | null;
+}
+
+/** The SMS text of a code. */
+export function messageText(code: string, { lifetimeMs, webOtpHost }: MessageOptions): string {
+  const text = `${code} is your Kelvora sign-in code. It expires in ${spokenDuration(lifetimeMs)}. Do not share it.`;
+  return webOtpHost === null ? text : `${text}\n\n@${webOtpHost} #${code}`;
+}
+
+function spokenDuration(ms: number): string {
+  const minutes = ms / 60_000;
+  if (Number.isInteger(minutes)) return minutes === 1 ? '1 minute' : `${minutes} minutes`;
+  const seconds = Math.ceil(ms / 1000);
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }

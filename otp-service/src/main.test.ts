@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
+import { RedisServer, SKIP_REDIS } from './test_support/redis_server.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
 
@@ -68,4 +69,31 @@ describe('the service process', () => {
     assert.equal(exitCode, 0);
     assert.match(output.stdout, /"signal":"SIGTERM"/);
   });
+
+  test(
+    'waits for Redis before it listens, so its first answer is not 503',
+    { skip: SKIP_REDIS && 'OTP_SKIP_REDIS_TESTS=1' },
+    async () => {
+      const redis = await RedisServer.start();
+      await redis.stop();
+      const { child, output, exited } = startMain({
+        OTP_STORE: 'redis',
+        OTP_REDIS_URL: redis.url,
+        OTP_HASH_SECRET: 'x'.repeat(40),
+        OTP_DEV_OUTBOX: '1',
+      });
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        assert.doesNotMatch(output.stdout, /Server listening/, 'listening while Redis is down');
+        await redis.resume();
+        const url = await listeningUrl(output, exited);
+        const health = await fetch(`${url}/healthz`);
+        assert.equal(health.status, 200);
+      } finally {
+        child.kill('SIGTERM');
+        await exited;
+        await redis.stop();
+      }
+    },
+  );
 });

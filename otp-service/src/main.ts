@@ -3,12 +3,15 @@ import { ConsoleSender } from './senders/console_sender.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
 import { TwilioSender } from './senders/twilio_sender.ts';
 import { WebhookSender } from './senders/webhook_sender.ts';
+import { describeError } from './errors.ts';
 import { SettingsError, loadSettings, type Settings } from './settings.ts';
 import { MemoryStore } from './store/memory_store.ts';
 import type { OtpStore } from './store/otp_store.ts';
 import { RedisStore } from './store/redis_store.ts';
 
 const SHUTDOWN_GRACE_MS = 10_000;
+/** How long start-up waits for the store before giving up. */
+const STORE_WAIT_MS = 30_000;
 
 function createSender(settings: Settings): SmsSender {
   const s = settings.sender;
@@ -24,7 +27,7 @@ function createSender(settings: Settings): SmsSender {
 
 function createStore(settings: Settings, onConnectionError: (message: string) => void): OtpStore {
   return settings.store.kind === 'redis'
-    ? new RedisStore({ url: settings.store.url, onConnectionError })
+    ? new RedisStore({ connection: settings.store.connection, onConnectionError })
     : new MemoryStore();
 }
 
@@ -66,11 +69,30 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
   process.on('SIGINT', () => stop('SIGINT'));
 
+  // Listening only once the store answers, so the first requests are not turned away with 503.
+  await waitForStore(store);
   await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info(
     { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },
     'otp-service ready',
   );
+}
+
+async function waitForStore(store: OtpStore): Promise<void> {
+  const giveUpAt = Date.now() + STORE_WAIT_MS;
+  for (;;) {
+    try {
+      await store.ping();
+      return;
+    } catch (error) {
+      if (Date.now() > giveUpAt) {
+        throw new Error(
+          `the ${store.kind} store did not answer within ${STORE_WAIT_MS / 1000} s (${describeError(error)})`,
+        );
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
 main().catch((error: unknown) => {

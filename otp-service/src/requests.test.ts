@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { MemoryStore } from './store/memory_store.ts';
 import { startTestServer } from './test_support/harness.ts';
 
@@ -136,6 +137,41 @@ describe('development outbox', () => {
     const response = await s.app.inject({ method: 'GET', url: '/v1/dev/outbox/9876543210' });
     assert.equal(response.statusCode, 404);
     assert.equal(response.json().code, undefined);
+    await s.app.close();
+  });
+});
+
+describe('the SMS the service sends', () => {
+  for (const [webOtpHost, lifetimeMs, ending] of [
+    [null, 5 * 60_000, 'It expires in 5 minutes. Do not share it.'],
+    ['app.kelvora.example', 5 * 60_000, 'Do not share it.\n\n@app.kelvora.example #{code}'],
+    [null, 2 * 60_000, 'It expires in 2 minutes. Do not share it.'],
+  ] as const) {
+    test(`with host ${webOtpHost} and a ${lifetimeMs / 60_000}-minute lifetime it ends "${ending}"`, async () => {
+      const s = await startTestServer(new MemoryStore({ ...DEFAULT_LIMITS, codeLifetimeMs: lifetimeMs }), {
+        webOtpHost,
+      });
+      await s.send('9876543210');
+      const [message] = s.sender.sent;
+      assert.ok(message!.text.startsWith(`${message!.code} is your Kelvora sign-in code. `));
+      assert.ok(message!.text.endsWith(ending.replace('{code}', message!.code)), message!.text);
+      await s.app.close();
+    });
+  }
+});
+
+describe('the request log', () => {
+  test('holds the path without its query string', async () => {
+    const s = await startTestServer(new MemoryStore());
+    await s.app.inject({
+      method: 'POST',
+      url: '/v1/otp/verify?code=482913&mobile=9876543210',
+      payload: { mobile: '9876543210', code: '482913' },
+    });
+    await s.app.inject({ method: 'GET', url: '/healthz?token=secret-value' });
+    const urls = s.logs.entries().map((e) => e.url);
+    assert.deepEqual(urls, ['/v1/otp/verify', '/healthz']);
+    assert.doesNotMatch(s.logs.text, /8291|secret-value/);
     await s.app.close();
   });
 });

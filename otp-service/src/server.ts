@@ -8,7 +8,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
-import { generateCode as cryptoCode, hashCode, maskMobile, matchesStored } from './codes.ts';
+import { generateCode as cryptoCode, hashCode, maskMobile, matchesStored, messageText } from './codes.ts';
 import { DevOutbox } from './dev_outbox.ts';
 import { UnavailableError, describeError } from './errors.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
@@ -32,7 +32,10 @@ declare module 'fastify' {
   }
 }
 
-export type ServerSettings = Pick<Settings, 'hashSecret' | 'allowedOrigins' | 'devOutbox' | 'trustProxy'>;
+export type ServerSettings = Pick<
+  Settings,
+  'hashSecret' | 'allowedOrigins' | 'devOutbox' | 'trustProxy' | 'webOtpHost'
+>;
 
 const BODY_LIMIT_BYTES = 1024;
 /**
@@ -90,12 +93,10 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof UnavailableError) {
       request.note = { ...request.note, reason: error.message };
-      return reply
-        .code(503)
-        .send({
-          error: 'unavailable',
-          message: `The sign-in service is unavailable (${error.part}). Try again shortly.`,
-        });
+      return reply.code(503).send({
+        error: 'unavailable',
+        message: `The sign-in service is unavailable (${error.part}). Try again shortly.`,
+      });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -129,7 +130,8 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
       });
     }
     try {
-      await sender.send({ mobile, code });
+      const text = messageText(code, { lifetimeMs: limits.codeLifetimeMs, webOtpHost: settings.webOtpHost });
+      await sender.send({ mobile, code, text });
     } catch (error) {
       await store
         .withdraw(mobile, hash)
@@ -212,8 +214,9 @@ class OneLinePerRequest extends LogController {
   ): void {
     const line = {
       method: request.method,
-      // The outbox path carries a number; keep only its last four digits.
-      url: maskDigits(request.url),
+      // Only the path: a query string may carry anything, a code included. The outbox path
+      // carries a number; keep only its last four digits.
+      url: maskDigits(request.url.split('?', 1)[0]!),
       // request.ip re-reads X-Forwarded-For on each use behind a proxy; the send route keeps it.
       client: request.note?.client ?? request.ip,
       status: reply.statusCode,

@@ -23,6 +23,7 @@ describe('settings', () => {
       allowedOrigins: DEV_ORIGINS,
       devOutbox: false,
       trustProxy: false,
+      webOtpHost: null,
     });
   });
 
@@ -38,7 +39,10 @@ describe('settings', () => {
     });
     assert.equal(settings.port, 8080);
     assert.equal(settings.host, '0.0.0.0');
-    assert.deepEqual(settings.store, { kind: 'redis', url: 'redis://redis:6379' });
+    assert.deepEqual(settings.store, {
+      kind: 'redis',
+      connection: { kind: 'single', url: 'redis://redis:6379' },
+    });
     assert.equal(settings.hashSecret, SECRET);
     assert.deepEqual(settings.sender, { kind: 'webhook', url: 'https://sms.example/send', token: 'token' });
     assert.deepEqual(settings.allowedOrigins, [
@@ -46,6 +50,62 @@ describe('settings', () => {
       'https://admin.kelvora.example',
     ]);
     assert.deepEqual(settings.trustProxy, ['10.0.0.0/8', 'loopback']);
+  });
+
+  test('a cluster is read as its seed nodes, Sentinels with the master name', () => {
+    const redis = { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET };
+    assert.deepEqual(
+      loadSettings({ ...redis, OTP_REDIS_CLUSTER: '10.0.0.1:7000, redis-b.internal:7001' }).store,
+      {
+        kind: 'redis',
+        connection: {
+          kind: 'cluster',
+          nodes: [
+            { host: '10.0.0.1', port: 7000 },
+            { host: 'redis-b.internal', port: 7001 },
+          ],
+        },
+      },
+    );
+    assert.deepEqual(
+      loadSettings({
+        ...redis,
+        OTP_REDIS_SENTINELS: '10.0.0.1:26379,10.0.0.2:26379',
+        OTP_REDIS_SENTINEL_MASTER: 'otp',
+      }).store,
+      {
+        kind: 'redis',
+        connection: {
+          kind: 'sentinel',
+          sentinels: [
+            { host: '10.0.0.1', port: 26379 },
+            { host: '10.0.0.2', port: 26379 },
+          ],
+          masterName: 'otp',
+        },
+      },
+    );
+  });
+
+  for (const [value, host] of [
+    ['app.kelvora.example', 'app.kelvora.example'],
+    ['App.Kelvora.Example', 'app.kelvora.example'],
+    ['localhost:8081', 'localhost:8081'],
+  ] as const) {
+    test(`the code autofill host ${value} is taken as ${host}`, () => {
+      assert.equal(loadSettings({ OTP_WEBOTP_HOST: value }).webOtpHost, host);
+    });
+  }
+
+  for (const value of ['production', 'development', 'test']) {
+    test(`NODE_ENV=${value} is accepted`, () => {
+      const env = value === 'production' ? PRODUCTION : { NODE_ENV: value };
+      assert.equal(loadSettings(env).production, value === 'production');
+    });
+  }
+
+  test('production takes a secret of exactly 32 bytes', () => {
+    assert.equal(loadSettings({ ...PRODUCTION, OTP_HASH_SECRET: 'x'.repeat(32) }).hashSecret, 'x'.repeat(32));
   });
 
   test('production has no CORS origins unless given', () => {
@@ -68,6 +128,65 @@ describe('settings', () => {
   });
 
   const refused: [string, Record<string, string>, RegExp][] = [
+    ...['Production', 'prod', 'staging', 'PRODUCTION '].map(
+      (value): [string, Record<string, string>, RegExp] => [
+        `NODE_ENV=${value}`,
+        { NODE_ENV: value },
+        /NODE_ENV must be production, development or test/,
+      ],
+    ),
+    [
+      'a production secret of 31 bytes',
+      { ...PRODUCTION, OTP_HASH_SECRET: 'x'.repeat(31) },
+      /OTP_HASH_SECRET must have at least 32 bytes with NODE_ENV=production/,
+    ],
+    [
+      'a webhook URL with a user and password',
+      { ...PRODUCTION, OTP_WEBHOOK_URL: 'https://sms:hunter2@sms.example/send' },
+      /OTP_WEBHOOK_URL must not carry a user or password/,
+    ],
+    [
+      'a webhook URL with a user only',
+      { ...PRODUCTION, OTP_WEBHOOK_URL: 'https://sms@sms.example/send' },
+      /OTP_WEBHOOK_URL must not carry a user or password/,
+    ],
+    ...['25', '6000', '10080'].map((port): [string, Record<string, string>, RegExp] => [
+      `a webhook on port ${port}, which fetch refuses`,
+      { ...PRODUCTION, OTP_WEBHOOK_URL: `https://sms.example:${port}/send` },
+      new RegExp(`OTP_WEBHOOK_URL has a port that fetch refuses \\(${port}\\)`),
+    ]),
+    ...[
+      'https://app.kelvora.example',
+      'app.kelvora.example/login',
+      'user@app.kelvora.example',
+      'app kelvora',
+      'app.kelvora.example:99999',
+      '-app.example',
+    ].map((value): [string, Record<string, string>, RegExp] => [
+      `the code autofill host ${value}`,
+      { OTP_WEBOTP_HOST: value },
+      /OTP_WEBOTP_HOST must be a bare host name, optionally with a port/,
+    ]),
+    [
+      'two ways to reach Redis',
+      {
+        OTP_STORE: 'redis',
+        OTP_HASH_SECRET: SECRET,
+        OTP_REDIS_URL: 'redis://127.0.0.1:6379',
+        OTP_REDIS_CLUSTER: '127.0.0.1:7000',
+      },
+      /set only one of OTP_REDIS_URL, OTP_REDIS_CLUSTER/,
+    ],
+    [
+      'Sentinels without the master name',
+      { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET, OTP_REDIS_SENTINELS: '127.0.0.1:26379' },
+      /OTP_REDIS_SENTINEL_MASTER is required with OTP_REDIS_SENTINELS/,
+    ],
+    [
+      'a cluster node without a port',
+      { OTP_REDIS_CLUSTER: '127.0.0.1' },
+      /OTP_REDIS_CLUSTER must be a comma-separated list of host:port nodes/,
+    ],
     [
       'the console sender in production',
       { ...PRODUCTION, OTP_SENDER: 'console' },
@@ -101,7 +220,7 @@ describe('settings', () => {
     [
       'Redis without a URL',
       { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET },
-      /OTP_REDIS_URL is required with OTP_STORE=redis/,
+      /OTP_REDIS_URL, OTP_REDIS_CLUSTER or OTP_REDIS_SENTINELS is required with OTP_STORE=redis/,
     ],
     ['an unknown store', { OTP_STORE: 'postgres' }, /OTP_STORE must be memory or redis/],
     ['an unknown sender', { OTP_SENDER: 'carrier-pigeon' }, /OTP_SENDER must be console, twilio or webhook/],
@@ -119,7 +238,7 @@ describe('settings', () => {
     ],
     [
       'a webhook without its token',
-      { OTP_SENDER: 'webhook', OTP_WEBHOOK_URL: 'http://127.0.0.1:9/sms' },
+      { OTP_SENDER: 'webhook', OTP_WEBHOOK_URL: 'http://127.0.0.1:8025/sms' },
       /OTP_WEBHOOK_TOKEN is required/,
     ],
     [
@@ -145,6 +264,7 @@ describe('settings', () => {
           assert.match(error.message, /^otp-service: refusing to start: /);
           assert.ok(!error.message.includes('\n'));
           if (env.OTP_HASH_SECRET) assert.ok(!error.message.includes(env.OTP_HASH_SECRET));
+          assert.ok(!error.message.includes('hunter2'), 'a password in a URL is never repeated');
           return true;
         },
       );

@@ -1,7 +1,18 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 
-export type StoreSettings = { kind: 'memory' } | { kind: 'redis'; url: string };
+/** Where Redis is: one server, a cluster (seed nodes), or the master that Sentinels name. */
+export type RedisConnection =
+  | { kind: 'single'; url: string }
+  | { kind: 'cluster'; nodes: RedisNode[] }
+  | { kind: 'sentinel'; sentinels: RedisNode[]; masterName: string };
+
+export interface RedisNode {
+  host: string;
+  port: number;
+}
+
+export type StoreSettings = { kind: 'memory' } | { kind: 'redis'; connection: RedisConnection };
 
 export type SenderSettings =
   | { kind: 'console' }
@@ -20,6 +31,8 @@ export interface Settings {
   devOutbox: boolean;
   /** Addresses of proxies whose X-Forwarded-For is believed; false: use the socket's address. */
   trustProxy: string[] | false;
+  /** The app's host (and port) for the SMS's origin-bound last line; null: no such line. */
+  webOtpHost: string | null;
 }
 
 /** A setting is missing, malformed or contradicts another; the message is one line. */
@@ -81,6 +94,35 @@ const isProxyAddress = (entry: string): boolean => {
   return /^\d{1,3}$/.test(prefix) && bits <= (isIP(address) === 4 ? 32 : 128);
 };
 
+// The ports that fetch refuses to connect to (the Fetch standard's "bad ports").
+const FETCH_BAD_PORTS = new Set([
+  1, 7, 9, 11, 13, 15, 17, 19, 20, 21, 22, 23, 25, 37, 42, 43, 53, 69, 77, 79, 87, 95, 101, 102, 103, 104,
+  109, 110, 111, 113, 115, 117, 119, 123, 135, 137, 139, 143, 161, 179, 389, 427, 465, 512, 513, 514, 515,
+  526, 530, 531, 532, 540, 548, 554, 556, 563, 587, 601, 636, 989, 990, 993, 995, 1719, 1720, 1723, 2049,
+  3659, 4045, 4190, 5060, 5061, 6000, 6566, 6665, 6666, 6667, 6668, 6669, 6679, 6697, 10080,
+]);
+
+const HOST_LABEL = '[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?';
+const HOST_NAME = new RegExp(`^${HOST_LABEL}(?:\\.${HOST_LABEL})*$`, 'i');
+
+const isHostName = (name: string): boolean => name.length <= 253 && HOST_NAME.test(name);
+
+const isHostPort = (value: string, portRequired: boolean): boolean => {
+  const found = /^([^:]+)(?::(\d{1,5}))?$/.exec(value);
+  if (found === null || (portRequired && found[2] === undefined)) return false;
+  return isHostName(found[1]!) && (found[2] === undefined || Number(found[2]) <= 65535);
+};
+
+/** A host name with an optional port, as the browser's location.host shows it: no scheme, path or user. */
+const isBareHost = (value: string): boolean => isHostPort(value, false);
+
+const isNode = (entry: string): boolean => isHostPort(entry, true);
+
+function toNode(entry: string): RedisNode {
+  const at = entry.lastIndexOf(':');
+  return { host: entry.slice(0, at), port: Number(entry.slice(at + 1)) };
+}
+
 const hasScheme = (schemes: string[]) => (value: string) => {
   try {
     return schemes.includes(new URL(value).protocol);
@@ -99,7 +141,11 @@ const envSchema = z.object({
       .default(4000),
   ),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
-  NODE_ENV: optionalText,
+  NODE_ENV: optionalText.pipe(
+    z
+      .enum(['production', 'development', 'test'], { error: 'must be production, development or test' })
+      .default('development'),
+  ),
   OTP_STORE: optionalText.pipe(
     z.enum(['memory', 'redis'], { error: 'must be memory or redis' }).default('memory'),
   ),
@@ -109,6 +155,9 @@ const envSchema = z.object({
       .refine(hasScheme(['redis:', 'rediss:']), 'must be a redis:// or rediss:// URL')
       .optional(),
   ),
+  OTP_REDIS_CLUSTER: list(isNode, 'host:port nodes'),
+  OTP_REDIS_SENTINELS: list(isNode, 'host:port nodes'),
+  OTP_REDIS_SENTINEL_MASTER: optionalText,
   OTP_HASH_SECRET: optionalText,
   OTP_SENDER: optionalText.pipe(
     z
@@ -122,13 +171,31 @@ const envSchema = z.object({
     z
       .string()
       .refine(hasScheme(['http:', 'https:']), 'must be an http(s) URL')
+      .refine((url) => !URL.canParse(url) || noCredentials(url), 'must not carry a user or password')
+      .refine((url) => !URL.canParse(url) || !FETCH_BAD_PORTS.has(Number(new URL(url).port)), {
+        error: (issue) => `has a port that fetch refuses (${new URL(String(issue.input)).port})`,
+      })
       .optional(),
   ),
   OTP_WEBHOOK_TOKEN: optionalText,
   OTP_ALLOWED_ORIGINS: list(isOrigin, 'origins such as https://app.example.com'),
   OTP_DEV_OUTBOX: flag,
   OTP_TRUST_PROXY: list(isProxyAddress, 'proxy addresses or CIDR ranges'),
+  OTP_WEBOTP_HOST: optionalText.pipe(
+    z
+      .string()
+      .refine(isBareHost, 'must be a bare host name, optionally with a port (such as app.kelvora.example)')
+      .optional(),
+  ),
 });
+
+const noCredentials = (url: string): boolean => {
+  const parsed = new URL(url);
+  return parsed.username === '' && parsed.password === '';
+};
+
+// NIST SP 800-63B asks for at least 112 bits; 32 bytes leave room for a typed passphrase.
+const MIN_PRODUCTION_SECRET_BYTES = 32;
 
 /** Reads and checks every setting once; throws a SettingsError naming each bad one. */
 export function loadSettings(env: Record<string, string | undefined>): Settings {
@@ -144,12 +211,28 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     if (e[name] === undefined) problems.push(`${name} is required ${why}`);
   };
 
+  const redisWays = (['OTP_REDIS_URL', 'OTP_REDIS_CLUSTER', 'OTP_REDIS_SENTINELS'] as const).filter(
+    (name) => e[name] !== undefined,
+  );
   if (e.OTP_STORE === 'redis') {
-    need('OTP_REDIS_URL', 'with OTP_STORE=redis');
+    if (redisWays.length === 0)
+      problems.push(
+        'OTP_REDIS_URL, OTP_REDIS_CLUSTER or OTP_REDIS_SENTINELS is required with OTP_STORE=redis',
+      );
+    if (redisWays.length > 1) problems.push(`set only one of ${redisWays.join(', ')}`);
     need('OTP_HASH_SECRET', 'with OTP_STORE=redis');
   }
+  if (e.OTP_REDIS_SENTINELS !== undefined) need('OTP_REDIS_SENTINEL_MASTER', 'with OTP_REDIS_SENTINELS');
   if (production) {
     need('OTP_HASH_SECRET', 'with NODE_ENV=production');
+    if (
+      e.OTP_HASH_SECRET !== undefined &&
+      Buffer.byteLength(e.OTP_HASH_SECRET, 'utf8') < MIN_PRODUCTION_SECRET_BYTES
+    ) {
+      problems.push(
+        `OTP_HASH_SECRET must have at least ${MIN_PRODUCTION_SECRET_BYTES} bytes with NODE_ENV=production`,
+      );
+    }
     if (e.OTP_SENDER === 'console') problems.push('OTP_SENDER=console is refused with NODE_ENV=production');
     if (devOutbox) problems.push('OTP_DEV_OUTBOX is refused with NODE_ENV=production');
     if (e.OTP_WEBHOOK_URL !== undefined && !e.OTP_WEBHOOK_URL.startsWith('https:')) {
@@ -170,13 +253,26 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
     port: e.PORT,
     host: e.HOST,
     production,
-    store: e.OTP_STORE === 'redis' ? { kind: 'redis', url: e.OTP_REDIS_URL! } : { kind: 'memory' },
+    store: e.OTP_STORE === 'redis' ? { kind: 'redis', connection: redisConnection(e) } : { kind: 'memory' },
     hashSecret: e.OTP_HASH_SECRET ?? null,
     sender: senderSettings(e),
     allowedOrigins: e.OTP_ALLOWED_ORIGINS ?? (production ? [] : DEV_ORIGINS),
     devOutbox,
     trustProxy: e.OTP_TRUST_PROXY && e.OTP_TRUST_PROXY.length > 0 ? e.OTP_TRUST_PROXY : false,
+    webOtpHost: e.OTP_WEBOTP_HOST?.toLowerCase() ?? null,
   };
+}
+
+function redisConnection(e: z.infer<typeof envSchema>): RedisConnection {
+  if (e.OTP_REDIS_CLUSTER) return { kind: 'cluster', nodes: e.OTP_REDIS_CLUSTER.map(toNode) };
+  if (e.OTP_REDIS_SENTINELS) {
+    return {
+      kind: 'sentinel',
+      sentinels: e.OTP_REDIS_SENTINELS.map(toNode),
+      masterName: e.OTP_REDIS_SENTINEL_MASTER!,
+    };
+  }
+  return { kind: 'single', url: e.OTP_REDIS_URL! };
 }
 
 function senderSettings(e: z.infer<typeof envSchema>): SenderSettings {

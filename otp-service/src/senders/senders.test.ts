@@ -2,12 +2,14 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
+import { messageText } from '../codes.ts';
 import { UnavailableError } from '../errors.ts';
 import { ConsoleSender } from './console_sender.ts';
 import { TwilioSender } from './twilio_sender.ts';
 import { WebhookSender } from './webhook_sender.ts';
 
 const TEXT = '042917 is your Kelvora sign-in code. It expires in 5 minutes. Do not share it.';
+const MESSAGE = { mobile: '9876543210', code: '042917', text: TEXT };
 
 interface Captured {
   method: string;
@@ -46,6 +48,42 @@ class FakeGateway {
   }
 }
 
+describe('the SMS text', () => {
+  const cases: [string, number, string | null, string][] = [
+    ['the default lifetime, no host', 5 * 60_000, null, TEXT],
+    [
+      'a host for the browser to fill the code in',
+      5 * 60_000,
+      'app.kelvora.example',
+      `${TEXT}\n\n@app.kelvora.example #042917`,
+    ],
+    ['a host with a port', 5 * 60_000, 'localhost:8081', `${TEXT}\n\n@localhost:8081 #042917`],
+    [
+      'a lifetime of one minute',
+      60_000,
+      null,
+      '042917 is your Kelvora sign-in code. It expires in 1 minute. Do not share it.',
+    ],
+    [
+      'a lifetime of ten minutes',
+      10 * 60_000,
+      null,
+      '042917 is your Kelvora sign-in code. It expires in 10 minutes. Do not share it.',
+    ],
+    [
+      'a lifetime that is not whole minutes',
+      90_000,
+      null,
+      '042917 is your Kelvora sign-in code. It expires in 90 seconds. Do not share it.',
+    ],
+  ];
+  for (const [what, lifetimeMs, webOtpHost, text] of cases) {
+    test(what, () => {
+      assert.equal(messageText('042917', { lifetimeMs, webOtpHost }), text);
+    });
+  }
+});
+
 describe('SMS senders', () => {
   const gateway = new FakeGateway();
   let base = '';
@@ -70,7 +108,7 @@ describe('SMS senders', () => {
   const webhook = () => new WebhookSender({ url: `${base}/sms/send`, token: 'hook-token', timeoutMs: 300 });
 
   test('twilio posts a form to the Messages resource with basic auth', async () => {
-    await twilio().send({ mobile: '9876543210', code: '042917' });
+    await twilio().send(MESSAGE);
     assert.equal(gateway.requests.length, 1);
     const [request] = gateway.requests;
     assert.equal(request!.method, 'POST');
@@ -89,7 +127,7 @@ describe('SMS senders', () => {
 
   test('webhook posts JSON with a bearer token', async () => {
     gateway.status = 200;
-    await webhook().send({ mobile: '9876543210', code: '042917' });
+    await webhook().send(MESSAGE);
     const [request] = gateway.requests;
     assert.equal(request!.method, 'POST');
     assert.equal(request!.url, '/sms/send');
@@ -110,7 +148,7 @@ describe('SMS senders', () => {
     ] as const) {
       test(`${name} turns ${what} (${status}) into UnavailableError without the body`, async () => {
         gateway.status = status;
-        await assert.rejects(make().send({ mobile: '9876543210', code: '042917' }), (error: unknown) => {
+        await assert.rejects(make().send(MESSAGE), (error: unknown) => {
           assert.ok(error instanceof UnavailableError);
           assert.equal(error.part, 'sender');
           assert.ok(!error.message.includes('042917'));
@@ -121,18 +159,18 @@ describe('SMS senders', () => {
 
     test(`${name} gives up on a gateway that does not answer`, async () => {
       gateway.hang = true;
-      await assert.rejects(make().send({ mobile: '9876543210', code: '042917' }), UnavailableError);
+      await assert.rejects(make().send(MESSAGE), UnavailableError);
     });
   }
 
   test('a gateway on a closed port is unavailable', async () => {
     const closed = new WebhookSender({ url: 'http://127.0.0.1:9/sms', token: 't', timeoutMs: 300 });
-    await assert.rejects(closed.send({ mobile: '9876543210', code: '042917' }), UnavailableError);
+    await assert.rejects(closed.send(MESSAGE), UnavailableError);
   });
 
   test('console prints the one line with the number masked', async () => {
     const lines: string[] = [];
-    await new ConsoleSender((line) => lines.push(line)).send({ mobile: '9876543210', code: '042917' });
+    await new ConsoleSender((line) => lines.push(line)).send(MESSAGE);
     assert.deepEqual(lines, ['Kelvora sign-in code for +91 ******3210: 042917\n']);
   });
 });

@@ -2,6 +2,8 @@ export interface SmsMessage {
   /** The ten digits as the member typed them. */
   mobile: string;
   code: string;
+  /** The whole SMS text (it holds the code). */
+  text: string;
 }
 
 /** Hands one sign-in code to the SMS channel. Throws an UnavailableError when it cannot. */

@@ -1,4 +1,4 @@
-import { messageText, toE164 } from '../codes.ts';
+import { toE164 } from '../codes.ts';
 import { postOrThrow } from './http_post.ts';
 import { DEFAULT_SEND_TIMEOUT_MS, type SmsMessage, type SmsSender } from './sms_sender.ts';
 
@@ -17,7 +17,7 @@ export class TwilioSender implements SmsSender {
 
   constructor(private readonly _options: TwilioSenderOptions) {}
 
-  async send({ mobile, code }: SmsMessage): Promise<void> {
+  async send({ mobile, text }: SmsMessage): Promise<void> {
     const {
       accountSid,
       authToken,
@@ -31,7 +31,7 @@ export class TwilioSender implements SmsSender {
       url,
       {
         headers: { authorization: `Basic ${auth}`, 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ To: toE164(mobile), From: from, Body: messageText(code) }).toString(),
+        body: new URLSearchParams({ To: toE164(mobile), From: from, Body: text }).toString(),
       },
       timeoutMs,
     );

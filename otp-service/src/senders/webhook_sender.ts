@@ -1,4 +1,4 @@
-import { messageText, toE164 } from '../codes.ts';
+import { toE164 } from '../codes.ts';
 import { postOrThrow } from './http_post.ts';
 import { DEFAULT_SEND_TIMEOUT_MS, type SmsMessage, type SmsSender } from './sms_sender.ts';
 
@@ -14,13 +14,13 @@ export class WebhookSender implements SmsSender {
 
   constructor(private readonly _options: WebhookSenderOptions) {}
 
-  async send({ mobile, code }: SmsMessage): Promise<void> {
+  async send({ mobile, text }: SmsMessage): Promise<void> {
     const { url, token, timeoutMs = DEFAULT_SEND_TIMEOUT_MS } = this._options;
     await postOrThrow(
       url,
       {
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({ to: toE164(mobile), text: messageText(code) }),
+        body: JSON.stringify({ to: toE164(mobile), text: text }),
       },
       timeoutMs,
     );

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { Redis } from 'ioredis';
+import { Cluster, Redis, type RedisOptions } from 'ioredis';
 import { UnavailableError, describeError } from '../errors.ts';
 import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
+import type { RedisConnection } from '../settings.ts';
 import type { IssueRequest, IssueResult, OtpStore, SettleRequest, SettleResult } from './otp_store.ts';
 
 // Times are the service's clock, passed in (never Redis TIME), so every instance and the tests
@@ -91,14 +92,17 @@ if redis.call('HGET', KEYS[1], 'h') == ARGV[1] then redis.call('DEL', KEYS[1]) e
 return 0
 `;
 
-interface ScriptedRedis extends Redis {
+interface ScriptedRedis extends Pick<
+  Redis,
+  'hmget' | 'ping' | 'quit' | 'disconnect' | 'on' | 'defineCommand'
+> {
   otpIssue(...args: string[]): Promise<[number, number]>;
   otpSettle(...args: string[]): Promise<[string, number]>;
   otpWithdraw(...args: string[]): Promise<number>;
 }
 
 export interface RedisStoreOptions {
-  url: string;
+  connection: RedisConnection;
   limits?: Readonly<Limits>;
   /** Called on connection errors; ioredis keeps reconnecting meanwhile. */
   onConnectionError?: (message: string) => void;
@@ -113,20 +117,9 @@ export class RedisStore implements OtpStore {
   private readonly _memberPrefix = randomBytes(6).toString('hex');
   private _memberSeq = 0;
 
-  constructor({ url, limits = DEFAULT_LIMITS, onConnectionError }: RedisStoreOptions) {
+  constructor({ connection, limits = DEFAULT_LIMITS, onConnectionError }: RedisStoreOptions) {
     this.limits = limits;
-    this._redis = new Redis(url, {
-      // Fail closed and fast: no queueing while disconnected, no replay after a reconnect
-      // (a replayed script could issue a code after the caller was told 503).
-      enableOfflineQueue: false,
-      autoResendUnfulfilledCommands: false,
-      maxRetriesPerRequest: 0,
-      commandTimeout: 2000,
-      connectTimeout: 2000,
-      retryStrategy: (times) => Math.min(times * 50, 1000),
-      // Commands of concurrent requests share one write to the socket.
-      enableAutoPipelining: true,
-    }) as ScriptedRedis;
+    this._redis = connect(connection) as unknown as ScriptedRedis;
     this._redis.on('error', (error: Error) => onConnectionError?.(error.message));
     this._redis.defineCommand('otpIssue', { numberOfKeys: 4, lua: ISSUE });
     this._redis.defineCommand('otpSettle', { numberOfKeys: 3, lua: SETTLE });
@@ -215,6 +208,44 @@ export class RedisStore implements OtpStore {
     } catch (error) {
       throw new UnavailableError('store', describeError(error));
     }
+  }
+}
+
+// Fail closed and fast: no queueing while disconnected, no replay after a reconnect
+// (a replayed script could issue a code after the caller was told 503).
+const COMMAND_OPTIONS = {
+  autoResendUnfulfilledCommands: false,
+  maxRetriesPerRequest: 0,
+  commandTimeout: 2000,
+  connectTimeout: 2000,
+} satisfies RedisOptions;
+const retryStrategy = (times: number) => Math.min(times * 50, 1000);
+
+function connect(connection: RedisConnection): Redis | Cluster {
+  // Commands of concurrent requests share one write to the socket.
+  const shared = { enableOfflineQueue: false, enableAutoPipelining: true };
+  switch (connection.kind) {
+    case 'single':
+      return new Redis(connection.url, { ...COMMAND_OPTIONS, ...shared, retryStrategy });
+    case 'sentinel':
+      return new Redis({
+        ...COMMAND_OPTIONS,
+        ...shared,
+        sentinels: connection.sentinels,
+        name: connection.masterName,
+        role: 'master',
+        retryStrategy,
+        sentinelRetryStrategy: retryStrategy,
+        // Switches at once on Sentinel's +switch-master instead of on the next failure.
+        failoverDetector: true,
+      });
+    case 'cluster':
+      return new Cluster(connection.nodes, {
+        ...shared,
+        redisOptions: COMMAND_OPTIONS,
+        clusterRetryStrategy: retryStrategy,
+        scaleReads: 'master',
+      });
   }
 }
 

@@ -61,6 +61,7 @@ export const TEST_SETTINGS: ServerSettings = {
   allowedOrigins: DEV_ORIGINS,
   devOutbox: false,
   trustProxy: false,
+  webOtpHost: null,
 };
 
 /** Makes fresh, empty stores of one kind. */
@@ -100,7 +101,7 @@ export function redisKit(): StoreKit {
     },
     async make(limits = DEFAULT_LIMITS) {
       await admin!.flushdb();
-      const store = new RedisStore({ url: kit.redis!.url, limits });
+      const store = new RedisStore({ connection: { kind: 'single', url: kit.redis!.url }, limits });
       stores.push(store);
       await waitFor(() => store.ping());
       return store;
