@@ -1,9 +1,13 @@
 import { delay, parseLocalTimestamp, timeId, toLocalTimestamp } from './clock';
 
 describe('stored timestamps', () => {
-  it('writes local time with three fraction digits', () => {
-    expect(toLocalTimestamp(new Date(2025, 2, 5, 14, 7, 3, 120))).toBe('2025-03-05T14:07:03.120');
-    expect(toLocalTimestamp(new Date(2025, 11, 31, 0, 0, 0, 0))).toBe('2025-12-31T00:00:00.000');
+  it.each([
+    [new Date(2025, 2, 5, 14, 7, 3, 120), '2025-03-05T14:07:03.120'],
+    [new Date(2025, 11, 31, 0, 0, 0, 0), '2025-12-31T00:00:00.000'],
+    [new Date(2026, 6, 1, 9, 3, 5, 7), '2026-07-01T09:03:05.007'],
+    [new Date(999, 0, 9, 23, 59, 59, 999), '0999-01-09T23:59:59.999'],
+  ])('writes %p in local time with three fraction digits as %p', (date, text) => {
+    expect(toLocalTimestamp(date)).toBe(text);
   });
 
   it.each([

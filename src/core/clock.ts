@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 
 /** Every simulated wait goes through here, so fake timers drive them all. */
@@ -19,18 +20,13 @@ export function timeId(prefix: string): string {
   return `${prefix}${nowMillis()}`;
 }
 
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
-
 /**
  * Local date and time without a zone, as stored in records: 2025-03-05T14:07:03.120.
- * JavaScript dates carry no microseconds, so the three extra digits never appear here.
+ * Microsecond digits follow only when they are not zero, and JavaScript dates carry none,
+ * so they never appear here.
  */
 export function toLocalTimestamp(date: Date = now()): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
-    `.${pad(date.getMilliseconds(), 3)}`
-  );
+  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** Reads a stored timestamp (local time when it has no zone); null when it does not parse. */

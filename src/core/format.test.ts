@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
+import { decimalText, formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
 
 // The platform formatter is the oracle; the app must not depend on its locale data at run time.
 const intl2 = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
@@ -61,5 +61,32 @@ describe('BV and dates', () => {
     expect(formatDate(date)).toBe('05 Mar 2025');
     expect(formatDateTime(date)).toBe('05 Mar 2025, 14:07');
     expect(formatDayTime(date)).toBe('05 Mar, 14:07');
+  });
+});
+
+describe('decimalText', () => {
+  it.each([
+    [100, '100.0'],
+    [75, '75.0'],
+    [7.5, '7.5'],
+    [0, '0.0'],
+    [-180, '-180.0'],
+    [77.209, '77.209'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [-0.00000125, '-0.00000125'],
+    [1e21, '1000000000000000000000.0'],
+  ])('writes %p as %p', (value, text) => {
+    expect(decimalText(value)).toBe(text);
+  });
+
+  it('reads back to the same double, with a point and no exponent', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = decimalText(value);
+        expect(Number(text)).toBe(value === 0 ? 0 : value);
+        expect(text).toMatch(/^-?\d+\.\d+$/);
+      }),
+    );
   });
 });

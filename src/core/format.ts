@@ -14,6 +14,16 @@ function decimalParts(abs: number): { intPart: string; fracPart: string } {
   return { intPart: digits.slice(0, pointAt), fracPart: digits.slice(pointAt) };
 }
 
+/**
+ * The shortest decimal text that reads back to the same double, always with a point and
+ * never with an exponent: 100 is "100.0", 77.209 stays "77.209", 1e-7 is "0.0000001".
+ */
+export function decimalText(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const { intPart, fracPart } = decimalParts(Math.abs(value));
+  return `${value < 0 ? '-' : ''}${intPart}.${fracPart === '' ? '0' : fracPart}`;
+}
+
 /** Adds one to a string of decimal digits. */
 function incrementDigits(digits: string): string {
   const out = digits.split('');

@@ -1,25 +1,14 @@
 import { decodeJson, decodeRecord, encodeJson } from '../core/json';
+import { FILLED_CART_LINES } from '../test_support/shop_fixtures';
 import { OrderItemModel, OrderModel, OrderStatus, orderStatusLabel } from './order_model';
 
 const order = new OrderModel({
   id: 'INV1767348000000',
   userId: 'user_9876543210_1',
-  items: [
-    new OrderItemModel({
-      productId: 'p1',
-      productName: 'Premium Health Pack',
-      quantity: 2,
-      price: 1299,
-      bvPerUnit: 100,
-    }),
-    new OrderItemModel({
-      productId: 'p5',
-      productName: 'Essential Oil Collection',
-      quantity: 1,
-      price: 449.5,
-      bvPerUnit: 40,
-    }),
-  ],
+  // A fractional price, so that its text is checked too.
+  items: [{ ...FILLED_CART_LINES[0] }, { ...FILLED_CART_LINES[1], price: 449.5 }].map(
+    (line) => new OrderItemModel(line),
+  ),
   subtotal: 3047.5,
   taxAmount: 548.55,
   totalAmount: 3596.05,

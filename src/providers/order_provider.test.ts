@@ -19,6 +19,7 @@ import {
   storedBalance,
   storedList,
 } from '../test_support/fixtures';
+import { FILLED_CART_LINES, PLACEMENT_WRITES } from '../test_support/shop_fixtures';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { OrderProvider } from './order_provider';
@@ -62,22 +63,7 @@ const expectedOrder = (address: string | null) =>
   new OrderModel({
     id: INVOICE,
     userId: MEMBER_ID,
-    items: [
-      new OrderItemModel({
-        productId: 'p1',
-        productName: 'Premium Health Pack',
-        quantity: 2,
-        price: 1299,
-        bvPerUnit: 100,
-      }),
-      new OrderItemModel({
-        productId: 'p5',
-        productName: 'Essential Oil Collection',
-        quantity: 1,
-        price: 449,
-        bvPerUnit: 40,
-      }),
-    ],
+    items: FILLED_CART_LINES.map((line) => new OrderItemModel(line)),
     subtotal: 3047,
     taxAmount: 548.46,
     totalAmount: 3595.46,
@@ -186,16 +172,6 @@ describe('OrderProvider.placeOrder', () => {
     expect(await storedBalance()).toBe(100);
   });
 
-  const WRITES = [
-    `mlm_bv_reports_${MEMBER_ID}`,
-    'auth_user',
-    `wallet_transactions_${MEMBER_ID}`,
-    `mlm_royalty_${MEMBER_ID}`,
-    'audit_logs',
-    `user_orders_${MEMBER_ID}`,
-    `app_notifications_${MEMBER_ID}`,
-  ];
-
   /** Which of the seven writes of a placement the store really holds. */
   async function writesKept(): Promise<boolean[]> {
     reloadStore();
@@ -211,7 +187,7 @@ describe('OrderProvider.placeOrder', () => {
     ];
   }
 
-  it.each(WRITES.map((key, index) => [index + 1, key]))(
+  it.each(PLACEMENT_WRITES.map((key, index) => [index + 1, key]))(
     'ends at failed write %i (%s) with its text, the cart kept and the earlier writes standing',
     async (write) => {
       const storage: FailingStorage = installFailingStorage({ write });
@@ -223,8 +199,10 @@ describe('OrderProvider.placeOrder', () => {
         { isLoading: false, error: text, orders: 0, cartLines: 2 },
       ]);
       expect(cartSeen).toEqual([]);
-      expect(storage.writes).toEqual(WRITES.slice(0, write).map((key) => expect.stringContaining(key)));
-      expect(await writesKept()).toEqual(WRITES.map((_key, index) => index < write - 1));
+      expect(storage.writes).toEqual(
+        PLACEMENT_WRITES.slice(0, write).map((key) => expect.stringContaining(key)),
+      );
+      expect(await writesKept()).toEqual(PLACEMENT_WRITES.map((_key, index) => index < write - 1));
     },
   );
 

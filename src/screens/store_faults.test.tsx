@@ -11,7 +11,7 @@ import { installFailingStorage } from '../test_support/failing_storage';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MEMBER_ID, reloadStore, resetStore, signedInState, storedBalance } from '../test_support/fixtures';
 import { renderApp } from '../test_support/render_app';
-import { fillCart } from '../test_support/shop_fixtures';
+import { fillCart, PLACEMENT_WRITES } from '../test_support/shop_fixtures';
 import { renderSignedIn, settle } from '../test_support/wallet_fixtures';
 
 // Every store call along a flow fails once in turn, through the real screens: the screen
@@ -66,16 +66,6 @@ async function changedSince(before: Map<string, string | null>): Promise<string[
 const unique = (keys: readonly string[]) => [...new Set(keys)].sort();
 
 describe('placing an order, with its royalty credit', () => {
-  const WRITES = [
-    `mlm_bv_reports_${MEMBER_ID}`,
-    'auth_user',
-    `wallet_transactions_${MEMBER_ID}`,
-    `mlm_royalty_${MEMBER_ID}`,
-    'audit_logs',
-    `user_orders_${MEMBER_ID}`,
-    `app_notifications_${MEMBER_ID}`,
-  ];
-
   /** p1 × 2 and p5 × 1 (240 BV, a royalty of 12) over a balance of 100, at the checkout. */
   async function placeAt(fault: Fault) {
     const state = await signedInState({ walletBalance: 100 });
@@ -92,12 +82,12 @@ describe('placing an order, with its royalty credit', () => {
 
   it('writes exactly these keys, in this order, when nothing fails', async () => {
     const { app, before, storage } = await placeAt({});
-    expect(storage.writes.map(unprefixed)).toEqual(WRITES);
-    expect(await changedSince(before)).toEqual(unique(WRITES));
+    expect(storage.writes.map(unprefixed)).toEqual(PLACEMENT_WRITES);
+    expect(await changedSince(before)).toEqual(unique(PLACEMENT_WRITES));
     expect(app.stack()).toEqual(['Dashboard', 'OrderDetail']);
   });
 
-  it.each(faultsAlong(WRITES))(
+  it.each(faultsAlong(PLACEMENT_WRITES))(
     'failing at %s shows the text in red, stays usable and keeps the earlier writes only',
     async (_name, fault, kept) => {
       const { app, before } = await placeAt(fault);

@@ -1,4 +1,5 @@
 import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../test_support/fixtures';
+import { FILLED_CART_LINES } from '../test_support/shop_fixtures';
 import { AuthService } from './auth_service';
 import {
   BillingApiResponse,
@@ -8,22 +9,7 @@ import {
 } from './billing_api_service';
 
 const NOW = new Date(2026, 0, 2, 10, 0, 0, 0);
-const lines = [
-  new OrderItemInput({
-    productId: 'p1',
-    productName: 'Premium Health Pack',
-    quantity: 2,
-    price: 1299,
-    bvPerUnit: 100,
-  }),
-  new OrderItemInput({
-    productId: 'p5',
-    productName: 'Essential Oil Collection',
-    quantity: 1,
-    price: 449,
-    bvPerUnit: 40,
-  }),
-];
+const lines = FILLED_CART_LINES.map((line) => new OrderItemInput(line));
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: NOW });

@@ -4,7 +4,8 @@ import { MlmService } from './mlm_service';
 import { WalletService } from './wallet_service';
 
 const BILLING_WAIT_MS = 800;
-const TAX_RATE = 0.18;
+/** The tax on every order, as a fraction of its subtotal. */
+export const TAX_RATE = 0.18;
 
 type LineFields = {
   productId: string;

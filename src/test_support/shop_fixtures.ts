@@ -14,6 +14,23 @@ export function fillCart(cart: CartProvider): void {
   cart.add(p5);
 }
 
+/** The lines of `fillCart` as they are billed and stored. */
+export const FILLED_CART_LINES = [
+  { productId: 'p1', productName: 'Premium Health Pack', quantity: 2, price: 1299, bvPerUnit: 100 },
+  { productId: 'p5', productName: 'Essential Oil Collection', quantity: 1, price: 449, bvPerUnit: 40 },
+] as const;
+
+/** The keys that placing an order writes for the fixture member, in the order written. */
+export const PLACEMENT_WRITES = [
+  `mlm_bv_reports_${MEMBER_ID}`,
+  'auth_user',
+  `wallet_transactions_${MEMBER_ID}`,
+  `mlm_royalty_${MEMBER_ID}`,
+  'audit_logs',
+  `user_orders_${MEMBER_ID}`,
+  `app_notifications_${MEMBER_ID}`,
+] as const;
+
 /** An order of the fixture member; every field can be changed. */
 export function orderRecord(fields: Partial<ConstructorParameters<typeof OrderModel>[0]> = {}): OrderModel {
   return new OrderModel({

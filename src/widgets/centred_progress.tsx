@@ -7,10 +7,10 @@ import { AppTheme } from '../core/theme/app_theme';
  * A screen's one centred progress indicator, while its first load runs. Kept apart from the
  * other shared parts so the browser's start-up bundle can show it while a screen is fetched.
  */
-export function CentredProgress() {
+export function CentredProgress({ label = 'Loading' }: { label?: string }) {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
+      <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel={label} />
     </View>
   );
 }

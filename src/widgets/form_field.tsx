@@ -102,8 +102,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
     color: AppTheme.colors.text,
-    outlineStyle: 'none',
-  } as object,
+    ...AppTheme.noFocusRing,
+  },
   inputDisabled: { color: AppTheme.colors.secondaryText },
   counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: 4 },
 });

@@ -115,11 +115,16 @@ const lightTheme: Theme = {
 /** Black at 6 %, 4 down, blur 12. */
 const cardShadow: ViewStyle = { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.06)' };
 
+// A browser rings a focused text field; the app's fields show focus by their own border.
+// React Native's style types know no 'none', which react-native-web passes on.
+const noFocusRing = { outlineStyle: 'none' } as unknown as TextStyle;
+
 export const AppTheme = {
   colors: palette,
   text: textStyles,
   lightTheme,
   cardShadow,
+  noFocusRing,
   /** The app bar's look, for every stack screen. */
   appBar: {
     headerStyle: { backgroundColor: palette.primary },

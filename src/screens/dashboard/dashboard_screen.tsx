@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentType, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney } from '../../core/format';
@@ -8,7 +8,7 @@ import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
-import { AppCard, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
+import { AppCard, CentredProgress, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { CartScreen } from '../cart/cart_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
@@ -82,11 +82,7 @@ export function DashboardScreen() {
   const tab = TABS[selectedTab];
   let body: React.ReactNode;
   if (user === null) {
-    body = (
-      <View style={styles.centred}>
-        <ActivityIndicator color={AppTheme.colors.primary} size="large" accessibilityLabel="Loading" />
-      </View>
-    );
+    body = <CentredProgress />;
   } else if (selectedTab === HOME_TAB) {
     body = <_DashboardHome user={user} navigation={navigation} />;
   } else if (selectedTab === MORE_TAB) {
@@ -220,7 +216,6 @@ export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   fill: { flex: 1 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 4 },
   action: { padding: 8, borderRadius: 20 },
   home: { padding: 16, gap: 12 },

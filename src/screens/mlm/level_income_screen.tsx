@@ -1,19 +1,12 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../core/format';
+import { decimalText, formatMoney } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { LevelIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, useMlmRequest } from './mlm_screen_parts';
-
-/** A percentage with at least one decimal: 10 is "10.0", 2.5 stays "2.5". */
-export function percentageText(percentage: number): string {
-  return Number.isInteger(percentage) && Math.abs(percentage) < 1e21
-    ? percentage.toFixed(1)
-    : String(percentage);
-}
 
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
@@ -42,7 +35,7 @@ function _LevelCard({ row }: { row: LevelIncomeModel }) {
         </View>
       }
       title={`Level ${row.level} • ${row.members} members`}
-      subtitle={`${percentageText(row.percentage)}% • ${income}`}
+      subtitle={`${decimalText(row.percentage)}% • ${income}`}
       trailing={<Text style={styles.income}>{income}</Text>}
     />
   );

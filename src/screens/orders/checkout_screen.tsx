@@ -8,12 +8,11 @@ import { formatMoney } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAppState, useCart, useOrders } from '../../providers/app_state';
+import { TAX_RATE } from '../../services/billing_api_service';
 import { AppCard } from '../../widgets/app_ui';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
 import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-
-const TAX_RATE = 0.18;
 
 /** The delivery address, the order summary with tax, and the order button. */
 export function CheckoutScreen() {
@@ -190,8 +189,8 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: AppTheme.colors.text,
     textAlignVertical: 'top',
-    outlineStyle: 'none',
-  } as object,
+    ...AppTheme.noFocusRing,
+  },
   mapButton: { padding: 8, marginTop: 6, borderRadius: 20 },
   row: {
     flexDirection: 'row',

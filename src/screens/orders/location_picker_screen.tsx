@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { decimalText } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import type { PlaceDescription } from '../../platform/address_lookup';
@@ -42,27 +43,8 @@ export function _makePosition(latitude: number, longitude: number): GeoPosition 
   return { latitude: clamped, longitude: wrapped };
 }
 
-/** The shortest decimal text that reads back to the value, always with a point: 12.0, 0.0000001. */
-function _decimalText(value: number): string {
-  let text = String(value);
-  const exponent = text.indexOf('e');
-  if (exponent !== -1) {
-    const sign = text.startsWith('-') ? '-' : '';
-    const [whole, fraction = ''] = text.slice(sign.length, exponent).split('.');
-    const digits = whole + fraction;
-    const point = whole.length + Number(text.slice(exponent + 1));
-    text =
-      point <= 0
-        ? `${sign}0.${'0'.repeat(-point)}${digits}`
-        : point >= digits.length
-          ? `${sign}${digits}${'0'.repeat(point - digits.length)}`
-          : `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
-  }
-  return text.includes('.') ? text : `${text}.0`;
-}
-
 export function _coordinateText(position: GeoPosition): string {
-  return `${_decimalText(position.latitude)}, ${_decimalText(position.longitude)}`;
+  return `${decimalText(position.latitude)}, ${decimalText(position.longitude)}`;
 }
 
 function _composeAddress(place: PlaceDescription): string {
@@ -361,8 +343,8 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     fontSize: 16,
     color: AppTheme.colors.text,
-    outlineStyle: 'none',
-  } as object,
+    ...AppTheme.noFocusRing,
+  },
   searchButton: { padding: 10, borderRadius: 20 },
   notice: {
     flexDirection: 'row',

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useRequest } from '../../core/use_request';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
 import { useAuth, useOrders } from '../../providers/app_state';
-import { AppCard, EmptyState, PleaseLogin } from '../../widgets/app_ui';
+import { AppCard, CentredProgress, EmptyState, PleaseLogin } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
 
 /** The status chip's background. */
@@ -49,17 +49,7 @@ export function OrderListScreen() {
   const list = orders.orders;
   if (list.length === 0) {
     // Before this showing's first load, "No orders yet" could be untrue.
-    if (orders.isLoading || !firstLoadDone) {
-      return (
-        <View style={styles.centred}>
-          <ActivityIndicator
-            size="large"
-            color={AppTheme.colors.primary}
-            accessibilityLabel="Loading orders"
-          />
-        </View>
-      );
-    }
+    if (orders.isLoading || !firstLoadDone) return <CentredProgress label="Loading orders" />;
     return <EmptyState icon="receipt" title="No orders yet" hint="Your orders will appear here" />;
   }
 
@@ -116,7 +106,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   list: { padding: 16 },
   gap: { height: 12 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { ...AppTheme.text.titleSmall, fontWeight: '700', flexShrink: 1 },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },

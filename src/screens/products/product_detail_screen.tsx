@@ -5,7 +5,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatMoney } from '../../core/format';
+import { decimalText, formatMoney } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { useAppState } from '../../providers/app_state';
 import { ProductService } from '../../services/product_service';
@@ -13,11 +13,6 @@ import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { PrimaryButton } from '../../widgets/app_ui';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import type { RootStackParamList } from '../routes';
-
-/** A double as its shortest round-trip text, always with a point: 100 → "100.0", 7.5 → "7.5". */
-export function plainDouble(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
 
 /** One product, opened from its card; "Add to Cart" keeps the screen open. */
 export function ProductDetailScreen() {
@@ -54,7 +49,7 @@ export function ProductDetailScreen() {
         <View style={styles.body}>
           {product.bvPoints > 0 && (
             <View style={styles.bvPill}>
-              <Text style={styles.bvPillText}>{`${plainDouble(product.bvPoints)} BV per unit`}</Text>
+              <Text style={styles.bvPillText}>{`${decimalText(product.bvPoints)} BV per unit`}</Text>
             </View>
           )}
           <Text style={styles.name} accessibilityRole="header">

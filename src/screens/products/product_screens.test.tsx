@@ -6,7 +6,6 @@ import { ProductService } from '../../services/product_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { cardTexts } from '../../test_support/shop_fixtures';
-import { plainDouble } from './product_detail_screen';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -112,14 +111,5 @@ describe('ProductDetailScreen', () => {
     expect(screen.queryByText(/ BV$/)?.props.children ?? null).toBe(badge);
     fireEvent.press(screen.getByRole('button', { name: /^Test Pack/ }));
     expect(screen.queryByText(/BV per unit/)?.props.children ?? null).toBe(pill);
-  });
-
-  it.each([
-    [100, '100.0'],
-    [75, '75.0'],
-    [7.5, '7.5'],
-    [0.1 + 0.2, '0.30000000000000004'],
-  ])('writes the BV %p as %p', (value, text) => {
-    expect(plainDouble(value)).toBe(text);
   });
 });
