@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon, type IconName } from './app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import {
@@ -14,7 +14,7 @@ import {
 
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
 
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+export type { IconName };
 
 export interface AppCardProps {
   children: ReactNode;
@@ -118,7 +118,7 @@ export function PrimaryButton({ label, onPress, icon, disabled = false, busy }: 
         <ActivityIndicator color={AppTheme.colors.onPrimary} size="small" testID="busy-indicator" />
       ) : (
         <>
-          {icon !== undefined && <MaterialIcons name={icon} size={22} color={AppTheme.colors.onPrimary} />}
+          {icon !== undefined && <AppIcon name={icon} size={22} color={AppTheme.colors.onPrimary} />}
           <Text style={styles.buttonLabel}>{label}</Text>
         </>
       )}
@@ -150,7 +150,7 @@ export function StatChip({ label, value, icon, accent }: StatChipProps) {
     <AppCard padding={{ paddingHorizontal: 14, paddingVertical: 16 }}>
       <View style={styles.chipRow} accessible accessibilityLabel={`${label}: ${value}`}>
         <View style={[styles.chipIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
-          <MaterialIcons name={icon} size={22} color={accent} />
+          <AppIcon name={icon} size={22} color={accent} />
         </View>
         <Text style={styles.chipValue} numberOfLines={1} adjustsFontSizeToFit>
           {value}
@@ -179,7 +179,7 @@ export function EmptyState({ icon, title, hint }: { icon: IconName; title: strin
   return (
     <View style={styles.centred}>
       <View style={styles.emptyBadge}>
-        <MaterialIcons name={icon} size={48} color={AppTheme.colors.primary} />
+        <AppIcon name={icon} size={48} color={AppTheme.colors.primary} />
       </View>
       <Text style={AppTheme.text.titleLarge}>{title}</Text>
       <Text style={styles.emptyHint}>{hint}</Text>

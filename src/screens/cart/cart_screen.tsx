@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -69,7 +69,7 @@ function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
     <AppCard padding={12}>
       <View style={styles.line}>
         <View style={styles.tile}>
-          <MaterialIcons name="shopping-bag" size={26} color={PlaceholderColors.icon} />
+          <AppIcon name="shopping-bag" size={26} color={PlaceholderColors.icon} />
         </View>
         <View style={styles.lineText}>
           <Text style={AppTheme.text.titleSmall} numberOfLines={2} ellipsizeMode="tail">
@@ -89,7 +89,7 @@ function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
           hitSlop={4}
           style={styles.delete}
         >
-          <MaterialIcons name="delete-outline" size={22} color={AppTheme.colors.error} />
+          <AppIcon name="delete-outline" size={22} color={AppTheme.colors.error} />
         </Pressable>
       </View>
     </AppCard>
@@ -106,7 +106,7 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
       hitSlop={4}
       style={({ pressed }) => [styles.qty, pressed && styles.qtyPressed]}
     >
-      <MaterialIcons name={icon} size={18} color={AppTheme.colors.primary} />
+      <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
     </Pressable>
   );
 }

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { type ComponentType, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -112,7 +112,7 @@ function AppBarAction({ icon, label, onPress }: { icon: IconName; label: string;
       hitSlop={8}
       style={styles.action}
     >
-      <MaterialIcons name={icon} size={24} color={AppTheme.colors.onPrimary} />
+      <AppIcon name={icon} size={24} color={AppTheme.colors.onPrimary} />
     </Pressable>
   );
 }
@@ -181,7 +181,7 @@ function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; on
     <AppCard onPress={onTap} accessibilityLabel={label} style={styles.tile}>
       <View style={styles.tileBody}>
         <View style={styles.tileIcon}>
-          <MaterialIcons name={icon} size={28} color={AppTheme.colors.primary} />
+          <AppIcon name={icon} size={28} color={AppTheme.colors.primary} />
         </View>
         <Text style={styles.tileLabel} numberOfLines={2} ellipsizeMode="tail">
           {label}
@@ -202,10 +202,10 @@ export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
         >
           <View style={styles.moreRow}>
             <View style={styles.moreIcon}>
-              <MaterialIcons name={entry.icon} size={24} color={AppTheme.colors.primary} />
+              <AppIcon name={entry.icon} size={24} color={AppTheme.colors.primary} />
             </View>
             <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
-            <MaterialIcons name="chevron-right" size={24} color={AppTheme.colors.chevron} />
+            <AppIcon name="chevron-right" size={24} color={AppTheme.colors.chevron} />
           </View>
         </AppCard>
       ))}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -80,7 +80,7 @@ const _ModernNavItem = function ModernNavItem({
       android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: false }}
     >
       <Animated.View style={[styles.item, { backgroundColor: background }]}>
-        <MaterialIcons name={tab.icon} size={26} color={colour} />
+        <AppIcon name={tab.icon} size={26} color={colour} />
         <Animated.Text
           style={[styles.label, { color: labelColour, fontWeight: selected ? '700' : '500' }]}
           numberOfLines={1}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,7 @@ export function RoyaltyIncomeScreen() {
 function _RoyaltyCard({ entry }: { entry: RoyaltyIncomeModel }) {
   return (
     <ReportCard
-      leading={<MaterialIcons name="diamond" size={28} color={MlmColors.royalty} />}
+      leading={<AppIcon name="diamond" size={28} color={MlmColors.royalty} />}
       title={formatMoney(entry.amount, 2)}
       subtitle={`${timestampText(entry.period, formatDate)} • BV: ${formatBvNumber(entry.bv)}`}
       trailing={

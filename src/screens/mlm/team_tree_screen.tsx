@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { memo, useEffect, useState } from 'react';
 import {
   Animated,
@@ -136,9 +136,9 @@ const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTap }: Vi
           style={styles.chipPress}
         >
           <View>
-            <MaterialIcons name={icon} size={20} color={MlmColors.chipIcon} />
+            <AppIcon name={icon} size={20} color={MlmColors.chipIcon} />
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
-              <MaterialIcons name={icon} size={20} color={AppTheme.colors.onPrimary} />
+              <AppIcon name={icon} size={20} color={AppTheme.colors.onPrimary} />
             </Animated.View>
           </View>
           <Animated.Text

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -35,7 +35,7 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
         accessible
         accessibilityLabel={`${notification.read ? '' : 'Unread: '}${notification.title}. ${subtitle}`}
       >
-        <MaterialIcons
+        <AppIcon
           name={notification.type === NotificationType.orderUpdate ? 'receipt' : 'notifications'}
           size={26}
           color={AppTheme.colors.primary}

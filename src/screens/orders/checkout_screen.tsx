@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -103,7 +103,7 @@ export function CheckoutScreen() {
           style={styles.mapButton}
           android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: true }}
         >
-          <MaterialIcons name="map" size={24} color={AppTheme.colors.primary} />
+          <AppIcon name="map" size={24} color={AppTheme.colors.primary} />
         </Pressable>
       </View>
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
@@ -223,7 +223,7 @@ export function LocationPickerScreen() {
       />
       <View style={[styles.overlay, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
         <View style={styles.searchBox}>
-          <MaterialIcons name="search" size={22} color={AppTheme.colors.secondaryText} />
+          <AppIcon name="search" size={22} color={AppTheme.colors.secondaryText} />
           <TextInput
             ref={searchField}
             value={searchText}
@@ -245,19 +245,19 @@ export function LocationPickerScreen() {
             style={styles.searchButton}
             android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: true }}
           >
-            <MaterialIcons name="arrow-forward" size={22} color={AppTheme.colors.primary} />
+            <AppIcon name="arrow-forward" size={22} color={AppTheme.colors.primary} />
           </Pressable>
         </View>
         {notice !== null && (
           <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">
-            <MaterialIcons name="info-outline" size={20} color={MeaningColors.noticeText} />
+            <AppIcon name="info-outline" size={20} color={MeaningColors.noticeText} />
             <Text style={styles.noticeText}>{notice}</Text>
           </View>
         )}
         {/* An address of no parts at all has nothing to show. */}
         {address !== null && address !== '' && (
           <View style={styles.addressBox} accessible accessibilityLabel={`Selected address: ${address}`}>
-            <MaterialIcons name="location-on" size={22} color={AppTheme.colors.primary} />
+            <AppIcon name="location-on" size={22} color={AppTheme.colors.primary} />
             <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
               {address}
             </Text>
@@ -275,7 +275,7 @@ export function LocationPickerScreen() {
         {busy ? (
           <ActivityIndicator size="small" color={AppTheme.colors.primary} />
         ) : (
-          <MaterialIcons name="my-location" size={24} color={AppTheme.colors.primary} />
+          <AppIcon name="my-location" size={24} color={AppTheme.colors.primary} />
         )}
       </Pressable>
     </View>

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
@@ -44,7 +44,7 @@ export function ProductDetailScreen() {
           end={{ x: 1, y: 1 }}
           style={styles.picture}
         >
-          <MaterialIcons name="shopping-bag" size={96} color={PlaceholderColors.icon} />
+          <AppIcon name="shopping-bag" size={96} color={PlaceholderColors.icon} />
         </LinearGradient>
         <View style={styles.body}>
           {product.bvPoints > 0 && (

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -98,7 +98,7 @@ function _buildProductsHeader() {
       style={styles.header}
     >
       <View style={styles.headerIcon}>
-        <MaterialIcons name="shopping-bag" size={28} color={AppTheme.colors.onPrimary} />
+        <AppIcon name="shopping-bag" size={28} color={AppTheme.colors.onPrimary} />
       </View>
       <View>
         <Text style={styles.headerTitle} accessibilityRole="header">
@@ -168,7 +168,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
           style={styles.picture}
           onLayout={(event) => setPictureHeight(event.nativeEvent.layout.height)}
         >
-          <MaterialIcons name="shopping-bag" size={56} color={withOpacity(AppTheme.colors.primary, 0.75)} />
+          <AppIcon name="shopping-bag" size={56} color={withOpacity(AppTheme.colors.primary, 0.75)} />
         </LinearGradient>
         <View style={styles.info}>
           <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
@@ -179,7 +179,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
             {/* A cue for the eye; the card is already a button to a reader. */}
             <View style={styles.view} aria-hidden>
               <Text style={styles.viewText}>View</Text>
-              <MaterialIcons name="arrow-forward-ios" size={11} color={AppTheme.colors.primary} />
+              <AppIcon name="arrow-forward-ios" size={11} color={AppTheme.colors.primary} />
             </View>
           </View>
         </View>
@@ -200,7 +200,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
         accessibilityLabel={`Add ${product.name} to cart`}
         hitSlop={6}
       >
-        <MaterialIcons name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />
+        <AppIcon name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />
       </Pressable>
     </Animated.View>
   );

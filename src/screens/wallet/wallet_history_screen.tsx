@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -39,7 +39,7 @@ function _TransactionRow({ transaction }: { transaction: WalletTransactionModel 
         testID={`transaction-${transaction.id}`}
       >
         <View style={[styles.arrow, { backgroundColor: withOpacity(colour, 0.12) }]}>
-          <MaterialIcons
+          <AppIcon
             name={incoming ? 'arrow-downward' : 'arrow-upward'}
             size={22}
             color={colour}

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -40,7 +40,7 @@ export function WalletScreen() {
       <AppCard gradient padding={20}>
         <View accessible accessibilityLabel={`Wallet Balance: ${balance}`}>
           <View style={styles.balanceLabelRow}>
-            <MaterialIcons
+            <AppIcon
               name="account-balance-wallet"
               size={24}
               color={AppTheme.colors.onPrimary}
@@ -68,10 +68,10 @@ function _MenuEntryCard({ entry, onPress }: { entry: MenuEntry; onPress: () => v
     <AppCard onPress={onPress} accessibilityLabel={entry.label}>
       <View style={styles.entryRow}>
         <View style={styles.entryIcon}>
-          <MaterialIcons name={entry.icon} size={24} color={AppTheme.colors.primary} />
+          <AppIcon name={entry.icon} size={24} color={AppTheme.colors.primary} />
         </View>
         <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
-        <MaterialIcons name="chevron-right" size={24} color={AppTheme.colors.chevron} />
+        <AppIcon name="chevron-right" size={24} color={AppTheme.colors.chevron} />
       </View>
     </AppCard>
   );

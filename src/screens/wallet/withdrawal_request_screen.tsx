@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -99,7 +99,7 @@ export function WithdrawalRequestScreen() {
         <AppCard>
           <View style={styles.availableRow}>
             <View style={styles.availableIcon}>
-              <MaterialIcons
+              <AppIcon
                 name="account-balance-wallet"
                 size={24}
                 color={MeaningColors.walletBalance}
