@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
+import { FittedText } from './fitted_text';
 
 export type { IconName };
 
@@ -152,9 +153,7 @@ export function StatChip({ label, value, icon, accent }: StatChipProps) {
         <View style={[styles.chipIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
           <AppIcon name={icon} size={22} color={accent} />
         </View>
-        <Text style={styles.chipValue} numberOfLines={1} adjustsFontSizeToFit>
-          {value}
-        </Text>
+        <FittedText text={value} style={styles.chipValue} align="right" />
       </View>
       <Text style={[AppTheme.text.bodySmall, styles.chipLabel]} importantForAccessibility="no">
         {label}
@@ -228,7 +227,7 @@ const styles = StyleSheet.create({
   sectionSubtitle: { marginTop: 2 },
   chipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   chipIcon: { borderRadius: 8, padding: 8 },
-  chipValue: { ...AppTheme.text.titleMedium, fontWeight: '700', flexShrink: 1 },
+  chipValue: { ...AppTheme.text.titleMedium, fontWeight: '700' },
   chipLabel: { marginTop: 10 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centredText: { ...AppTheme.text.bodyLarge, textAlign: 'center' },

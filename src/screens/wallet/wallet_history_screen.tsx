@@ -8,6 +8,7 @@ import { isIncomingTransaction, type WalletTransactionModel } from '../../models
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
+import { FittedText } from '../../widgets/fitted_text';
 import { MemberListScreen } from '../screen_parts';
 
 const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
@@ -53,8 +54,8 @@ function _TransactionRow({ transaction }: { transaction: WalletTransactionModel 
           <Text style={[AppTheme.text.bodySmall, styles.date]}>{date}</Text>
         </View>
         <View style={styles.trailing}>
-          <Text style={[styles.amount, { color: colour }]}>{amount}</Text>
-          <Text style={[AppTheme.text.bodySmall, styles.balance]}>{balance}</Text>
+          <FittedText text={amount} style={[styles.amount, { color: colour }]} align="right" />
+          <FittedText text={balance} style={[AppTheme.text.bodySmall, styles.balance]} align="right" />
         </View>
       </View>
     </AppCard>
@@ -66,7 +67,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   date: { marginTop: 3 },
-  trailing: { alignItems: 'flex-end' },
+  // Room for the description stays; a long amount shrinks instead.
+  trailing: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '55%' },
   // Large enough for the red of outgoing money to read against white.
   amount: { fontSize: 19, fontWeight: '700' },
   balance: { marginTop: 3, textAlign: 'right' },

@@ -6,6 +6,7 @@ import { formatMoney } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useAuth } from '../../providers/app_state';
 import { AppCard, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
+import { FittedText } from '../../widgets/fitted_text';
 import { type MenuEntry, useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
 
@@ -48,9 +49,7 @@ export function WalletScreen() {
             />
             <Text style={styles.balanceLabel}>Wallet Balance</Text>
           </View>
-          <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit>
-            {balance}
-          </Text>
+          <FittedText text={balance} style={styles.balance} />
         </View>
       </AppCard>
       <View style={styles.section}>
