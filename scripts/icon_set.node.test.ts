@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import {
+  filesImportingFullFonts,
   FONT_FILE,
   GLYPH_MAP_FILE,
   glyphMapOf,
@@ -20,6 +21,10 @@ describe('the app icon set', () => {
     const missing = named.filter((name) => !(name in appGlyphMap));
     expect(missing).toEqual([]); // run `npm run icons` after naming a new icon
     expect(Object.keys(appGlyphMap).sort()).toEqual(named);
+  });
+
+  it('is where every screen takes its icons from', () => {
+    expect(filesImportingFullFonts()).toEqual([]); // import { AppIcon } from 'src/widgets/app_icon'
   });
 
   it('draws each name with the MaterialIcons glyph of that name', () => {
@@ -61,6 +66,15 @@ describe('scanning sources for icon names', () => {
   ])('%s', (_case, source, expected) => {
     write('screen.tsx', source);
     expect(scanIconNames(dir).map((icon) => icon.name)).toEqual(expected);
+  });
+
+  it.each([
+    ["import MaterialIcons from '@expo/vector-icons/MaterialIcons';", true],
+    ["import { Ionicons } from '@expo/vector-icons';", true],
+    ["import createIconSet from '@expo/vector-icons/createIconSet';", false],
+  ])('tells a whole-font import: %s', (source, found) => {
+    write('screen.tsx', source);
+    expect(filesImportingFullFonts(dir).length > 0).toBe(found);
   });
 
   it('leaves tests and test helpers out', () => {

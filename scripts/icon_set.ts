@@ -46,6 +46,16 @@ function _sourceFiles(dir: string): string[] {
   });
 }
 
+// Any import of a whole font family of @expo/vector-icons (createIconSet itself is ours to use).
+const FULL_FAMILY_IMPORT = /from\s+'@expo\/vector-icons(?:\/(?!createIconSet')[^']*)?'/;
+
+/** Sources that draw from a whole icon font instead of the app's set. */
+export function filesImportingFullFonts(dir: string = SOURCE_DIR): string[] {
+  return _sourceFiles(dir)
+    .filter((path) => FULL_FAMILY_IMPORT.test(readFileSync(path, 'utf8')))
+    .map((path) => relative(ROOT, path));
+}
+
 /** Every icon name written in the app's sources (tests and test helpers aside). */
 export function scanIconNames(dir: string = SOURCE_DIR): NamedIcon[] {
   const found: NamedIcon[] = [];

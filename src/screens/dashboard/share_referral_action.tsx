@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { AppIcon } from '../../widgets/app_icon';
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +37,7 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
     <AppCard onPress={() => void share()} accessibilityLabel={LABEL}>
       <View style={styles.row}>
         <View style={styles.icon}>
-          <MaterialIcons name="share" size={24} color={AppTheme.colors.primary} />
+          <AppIcon name="share" size={24} color={AppTheme.colors.primary} />
         </View>
         <View style={styles.texts}>
           <Text style={AppTheme.text.titleSmall}>{LABEL}</Text>
