@@ -10,6 +10,8 @@ import zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { buildApp } from '../scripts/build_app.mjs';
+
 export const ROOT = resolve(import.meta.dirname, '..');
 export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
 
@@ -52,14 +54,9 @@ export async function freePort() {
   return port;
 }
 
-/** Exports the web build with the given public settings baked in. */
+/** Exports the web build, with its settings file, from these settings and no others. */
 export function exportWeb(env, { outputDir = 'dist', projectRoot = ROOT } = {}) {
-  // --clear: Metro's cache would keep settings inlined by an earlier build.
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: projectRoot,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
-  });
+  return buildApp('web', { outputDir, projectRoot, quiet: true, env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
 }
 
 /** Starts the code service with the development outbox on; resolves once it answers. */

@@ -110,7 +110,7 @@ export function MyApp() {
   const [state] = useState(() => {
     captureLaunchLink();
     startAtSplash();
-    setOtpGateway(new HttpOtpGateway());
+    setOtpGateway(new HttpOtpGateway({ namesAddress: __DEV__ }));
     return createAppState();
   });
   useEffect(preloadScreens, []);

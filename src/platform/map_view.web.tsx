@@ -6,14 +6,8 @@ import React, { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { appSettings } from './app_settings';
 import type { MapController, MapViewProps } from './map_view';
-
-const DEFAULT_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
-const DEFAULT_ATTRIBUTION =
-  '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
-
-const TILE_URL = process.env.EXPO_PUBLIC_MAP_TILE_URL || DEFAULT_TILE_URL;
-const ATTRIBUTION = process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION || DEFAULT_ATTRIBUTION;
 
 // Leaflet's stylesheet names its pin images by paths the bundler cannot follow, so the
 // default pin is built here from the bundled images.
@@ -68,7 +62,11 @@ export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onT
         zoomControl={false}
         style={mapStyle}
       >
-        <TileLayer url={TILE_URL} attribution={ATTRIBUTION} maxZoom={19} />
+        <TileLayer
+          url={appSettings().EXPO_PUBLIC_MAP_TILE_URL}
+          attribution={appSettings().EXPO_PUBLIC_MAP_TILE_ATTRIBUTION}
+          maxZoom={19}
+        />
         {markers.map((marker) => (
           <Marker
             key={marker.id}

@@ -1,8 +1,8 @@
 import { delay, nowMillis } from '../core/clock';
 import type { AddressLookup, PlaceDescription } from './address_lookup';
+import { appSettings } from './app_settings';
 import type { GeoPosition } from './geo_position';
 
-export const DEFAULT_GEOCODER_URL = 'https://nominatim.openstreetmap.org';
 const TIMEOUT_MS = 10_000;
 // The public service allows one request a second for the whole app.
 const REQUEST_INTERVAL_MS = 1_000;
@@ -54,16 +54,14 @@ function positionFrom(result: unknown): GeoPosition[] {
  * in the `email` parameter, as the service's usage policy asks of busy users.
  */
 export class NominatimAddressLookup implements AddressLookup {
-  private readonly _baseUrl: string;
-  private readonly _email: string;
+  private readonly _baseUrl: string | undefined;
+  private readonly _email: string | undefined;
   private _nextRequestAt = 0;
 
-  constructor(
-    baseUrl: string = process.env.EXPO_PUBLIC_GEOCODER_URL || DEFAULT_GEOCODER_URL,
-    email: string = process.env.EXPO_PUBLIC_GEOCODER_EMAIL || '',
-  ) {
-    this._baseUrl = baseUrl.replace(/\/+$/, '');
-    this._email = email.trim();
+  /** Without arguments, the app's settings at the time of each lookup. */
+  constructor(baseUrl?: string, email?: string) {
+    this._baseUrl = baseUrl;
+    this._email = email;
   }
 
   async placesAt(latitude: number, longitude: number): Promise<PlaceDescription[]> {
@@ -86,9 +84,11 @@ export class NominatimAddressLookup implements AddressLookup {
   }
 
   private async _get(path: string, params: Record<string, string>): Promise<unknown> {
-    const query = { ...params, ...(this._email !== '' ? { email: this._email } : {}) };
+    const settings = appSettings();
+    const email = (this._email ?? settings.EXPO_PUBLIC_GEOCODER_EMAIL).trim();
+    const query = { ...params, ...(email !== '' ? { email } : {}) };
     const url =
-      this._baseUrl +
+      (this._baseUrl ?? settings.EXPO_PUBLIC_GEOCODER_URL).replace(/\/+$/, '') +
       path +
       '?' +
       Object.entries(query)

@@ -35,7 +35,7 @@ const reply =
 describe('HttpOtpGateway', () => {
   it('posts the ten digits and the code as JSON', async () => {
     handle = reply(200, '{"accepted":true,"resendAfterSeconds":30,"expiresInSeconds":300}');
-    const gateway = new HttpOtpGateway(baseUrl);
+    const gateway = new HttpOtpGateway({ baseUrl });
     await expect(gateway.sendCode('9876543210')).resolves.toBe(true);
     handle = reply(200, '{"match":false}');
     await expect(gateway.checkCode('9876543210', '123456')).resolves.toBe(false);
@@ -50,7 +50,7 @@ describe('HttpOtpGateway', () => {
     [429, '{"accepted":false,"match":false,"error":"too_many_requests","retryAfterSeconds":30}'],
   ])('takes %p as a refusal', async (status, body) => {
     handle = reply(status, body);
-    const gateway = new HttpOtpGateway(baseUrl);
+    const gateway = new HttpOtpGateway({ baseUrl });
     await expect(gateway.sendCode('9876543210')).resolves.toBe(false);
     await expect(gateway.checkCode('9876543210', '123456')).resolves.toBe(false);
   });
@@ -63,19 +63,23 @@ describe('HttpOtpGateway', () => {
     ['a dropped connection', (_body: unknown, res: ServerResponse) => res.socket?.destroy()],
   ])('turns %s into a plain failure', async (_name, handler) => {
     handle = handler;
-    await expect(new HttpOtpGateway(baseUrl).sendCode('9876543210')).rejects.toThrow(OTP_UNREACHABLE_MESSAGE);
+    await expect(new HttpOtpGateway({ baseUrl }).sendCode('9876543210')).rejects.toThrow(OTP_UNREACHABLE_MESSAGE);
   });
 
-  it('fails when nothing listens', async () => {
-    await expect(new HttpOtpGateway('http://127.0.0.1:9').checkCode('9876543210', '123456')).rejects.toThrow(
-      OTP_UNREACHABLE_MESSAGE,
-    );
+  it.each([
+    ['a release build says only the message', false, OTP_UNREACHABLE_MESSAGE],
+    ['a development build names the address', true, `${OTP_UNREACHABLE_MESSAGE} (Tried http://127.0.0.1:9.)`],
+  ])('fails when nothing listens: %s', async (_name, namesAddress, message) => {
+    const gateway = new HttpOtpGateway({ baseUrl: 'http://127.0.0.1:9/', namesAddress });
+    const failure = await gateway.checkCode('9876543210', '123456').catch((error: Error) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe(message);
   });
 
   it('gives up after 10 s', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
     handle = () => undefined; // never answers
-    const answer = new HttpOtpGateway(baseUrl).sendCode('9876543210');
+    const answer = new HttpOtpGateway({ baseUrl }).sendCode('9876543210');
     const outcome = expect(answer).rejects.toThrow(OTP_UNREACHABLE_MESSAGE);
     await jest.advanceTimersByTimeAsync(10_000);
     await outcome;

@@ -1,4 +1,5 @@
 import { MemberFacingError } from '../core/errors';
+import { appSettings } from './app_settings';
 
 /** The one-time-code service, as the app sees it. */
 export interface OtpGateway {
@@ -11,15 +12,21 @@ export interface OtpGateway {
 export const OTP_UNREACHABLE_MESSAGE =
   'Could not reach the sign-in service. Check your connection and try again.';
 
-const DEFAULT_SERVICE_URL = 'http://localhost:4000';
 const TIMEOUT_MS = 10_000;
+
+export interface HttpOtpGatewayOptions {
+  /** The service's address; the app's settings at the time of each request when left out. */
+  baseUrl?: string;
+  /** Development builds name the address in the failure message, so a wrong one shows. */
+  namesAddress?: boolean;
+}
 
 /** Speaks the HTTP protocol of the code service. */
 export class HttpOtpGateway implements OtpGateway {
-  private readonly _baseUrl: string;
+  private readonly _options: HttpOtpGatewayOptions;
 
-  constructor(baseUrl: string = process.env.EXPO_PUBLIC_OTP_SERVICE_URL || DEFAULT_SERVICE_URL) {
-    this._baseUrl = baseUrl.replace(/\/+$/, '');
+  constructor(options: HttpOtpGatewayOptions = {}) {
+    this._options = options;
   }
 
   async sendCode(mobile: string): Promise<boolean> {
@@ -31,10 +38,11 @@ export class HttpOtpGateway implements OtpGateway {
   }
 
   private async _post(path: string, body: object, answerKey: 'accepted' | 'match'): Promise<boolean> {
+    const baseUrl = (this._options.baseUrl ?? appSettings().EXPO_PUBLIC_OTP_SERVICE_URL).replace(/\/+$/, '');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TIMEOUT_MS);
     try {
-      const response = await fetch(this._baseUrl + path, {
+      const response = await fetch(baseUrl + path, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify(body),
@@ -48,7 +56,9 @@ export class HttpOtpGateway implements OtpGateway {
       if (typeof value !== 'boolean') throw new Error('unexpected answer');
       return value;
     } catch {
-      throw new MemberFacingError(OTP_UNREACHABLE_MESSAGE);
+      throw new MemberFacingError(
+        this._options.namesAddress ? `${OTP_UNREACHABLE_MESSAGE} (Tried ${baseUrl}.)` : OTP_UNREACHABLE_MESSAGE,
+      );
     } finally {
       clearTimeout(timer);
     }

@@ -1,0 +1,63 @@
+// Builds the app for one platform with the settings of this environment, whatever was built before:
+//   node scripts/build_app.mjs <web|android|ios> [output folder]
+// The browser build also writes those settings to config.json beside its index.html, where the
+// app reads them at start, so one build can be given other settings on the server.
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'platform', 'default_settings.json'), 'utf8'));
+export const SETTINGS_FILE = 'config.json';
+export const DEFAULT_OUTPUT = { web: 'dist', android: 'dist-android', ios: 'dist-ios' };
+
+/**
+ * The settings a build takes from an environment, each with where it came from.
+ * @param {Record<string, string | undefined>} env
+ * @returns {{ name: string, value: string, from: 'environment' | 'default' }[]}
+ */
+export function settingsOf(env) {
+  return Object.entries(DEFAULTS).map(([name, fallback]) => {
+    const value = env[name]?.trim();
+    return value ? { name, value, from: 'environment' } : { name, value: fallback, from: 'default' };
+  });
+}
+
+/**
+ * Exports the bundles for one platform into a folder and prints the settings it used.
+ * @param {'web' | 'android' | 'ios'} platform
+ * @param {{ outputDir?: string, env?: Record<string, string>, projectRoot?: string, quiet?: boolean }} [options]
+ * @returns {string} the output folder
+ */
+export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, quiet = false } = {}) {
+  if (!(platform in DEFAULT_OUTPUT)) throw new Error(`unknown platform "${platform}": web, android or ios`);
+  const out = resolve(projectRoot, outputDir ?? DEFAULT_OUTPUT[platform]);
+  // Settings come from the environment alone (no .env files), so that the lines printed are the truth.
+  const buildEnv = { ...process.env, ...env, EXPO_NO_DOTENV: '1' };
+  // --clear: Metro's cache would otherwise keep values inlined by an earlier build.
+  execFileSync('npx', ['expo', 'export', '--platform', platform, '--output-dir', out, '--clear'], {
+    cwd: projectRoot,
+    stdio: ['ignore', quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: buildEnv,
+  });
+  const settings = settingsOf(buildEnv);
+  const where = relative(process.cwd(), out) || '.';
+  for (const { name, value, from } of settings) console.log(`${platform} build setting ${name}=${value} (${from})`);
+  if (platform === 'web') {
+    const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
+    writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
+    console.log(`web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`);
+  }
+  return out;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [platform, outputDir] = process.argv.slice(2);
+  try {
+    buildApp(/** @type {'web' | 'android' | 'ios'} */ (platform), { outputDir });
+  } catch (error) {
+    console.error(error instanceof Error && 'status' in error ? `${platform} build failed` : String(error));
+    process.exit(1);
+  }
+}

@@ -1,0 +1,53 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const run = promisify(execFile);
+const ROOT = join(__dirname, '..');
+let scratch: string;
+
+beforeAll(() => (scratch = mkdtempSync(join(tmpdir(), 'kelvora-build-'))));
+afterAll(() => rmSync(scratch, { recursive: true, force: true }));
+
+/** Builds one platform into a folder of its own; answers the printed lines and every bundle's bytes. */
+async function build(platform: string, name: string, otpUrl: string) {
+  const out = join(scratch, name);
+  const { stdout } = await run('node', ['scripts/build_app.mjs', platform, out], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl },
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  const bundleDir = join(out, '_expo', 'static', 'js', platform);
+  const bundles = readdirSync(bundleDir).map((file) => readFileSync(join(bundleDir, file)).toString('latin1'));
+  return { out, lines: stdout.split('\n'), bundle: bundles.join('\n') };
+}
+
+// Each platform twice, one after the other, with other settings: each output holds its own.
+describe.each(['web', 'android'])('the %s build', (platform) => {
+  const first = 'https://otp-first.example.com';
+  const second = 'https://otp-second.example.com';
+
+  it('carries the settings of its own environment, whatever was built before', async () => {
+    const a = await build(platform, `${platform}-a`, first);
+    const b = await build(platform, `${platform}-b`, second);
+    expect(a.bundle).toContain(first);
+    expect(b.bundle).toContain(second);
+    expect(b.bundle).not.toContain(first);
+    for (const [result, url] of [
+      [a, first],
+      [b, second],
+    ] as const) {
+      expect(result.lines).toContain(`${platform} build setting EXPO_PUBLIC_OTP_SERVICE_URL=${url} (environment)`);
+      expect(result.lines).toContain(
+        `${platform} build setting EXPO_PUBLIC_GEOCODER_URL=https://nominatim.openstreetmap.org (default)`,
+      );
+    }
+    if (platform === 'web') {
+      const settingsFile = (dir: string) => JSON.parse(readFileSync(join(dir, 'config.json'), 'utf8'));
+      expect(settingsFile(a.out)).toMatchObject({ EXPO_PUBLIC_OTP_SERVICE_URL: first });
+      expect(settingsFile(b.out)).toMatchObject({ EXPO_PUBLIC_OTP_SERVICE_URL: second });
+    }
+  }, 240_000);
+});
