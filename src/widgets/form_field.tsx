@@ -14,6 +14,11 @@ export interface FormFieldProps extends Omit<TextInputProps, 'onChangeText' | 'v
   counter?: number;
   /** Keeps only digits, and at most `maxLength` of them. */
   digitsOnly?: boolean;
+  /**
+   * A note under the field, read out as it changes; it never blocks anything. Null keeps its
+   * place, empty, so that a screen reader hears the first note too.
+   */
+  note?: string | null;
 }
 
 /** A labelled text field in the theme's input look. */
@@ -26,6 +31,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
     prefix,
     counter,
     digitsOnly = false,
+    note,
     maxLength,
     editable = true,
     ...input
@@ -61,7 +67,9 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           placeholder={hint}
           placeholderTextColor={AppTheme.colors.secondaryText}
           accessibilityLabel={label}
+          accessibilityHint={note ?? undefined}
           aria-labelledby={`${label}-label`}
+          aria-describedby={note == null ? undefined : `${label}-note`}
           onFocus={(event) => {
             setFocused(true);
             input.onFocus?.(event);
@@ -73,6 +81,16 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
           style={[styles.input, !editable && styles.inputDisabled]}
         />
       </View>
+      {note !== undefined && (
+        <Text
+          style={[styles.note, note === null && styles.noteEmpty]}
+          nativeID={`${label}-note`}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          {note ?? ''}
+        </Text>
+      )}
       {counter !== undefined && (
         <Text style={styles.counter} accessibilityLabel={`${value.length} of ${counter} characters`}>
           {`${value.length}/${counter}`}
@@ -106,4 +124,6 @@ const styles = StyleSheet.create({
   },
   inputDisabled: { color: AppTheme.colors.secondaryText },
   counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: 4 },
+  note: { ...AppTheme.text.bodySmall, marginTop: 4 },
+  noteEmpty: { display: 'none' },
 });

@@ -138,11 +138,11 @@ describe('OtpLoginScreen code autofill', () => {
     scope.navigator = {
       ...(savedNavigator as object | undefined),
       credentials: {
-      get: (options: Request['options']) =>
-        new Promise((resolve, reject) => {
-          requests.push({ options, answer: resolve });
-          options.signal.addEventListener('abort', () => reject(new Error('AbortError')));
-        }),
+        get: (options: Request['options']) =>
+          new Promise((resolve, reject) => {
+            requests.push({ options, answer: resolve });
+            options.signal.addEventListener('abort', () => reject(new Error('AbortError')));
+          }),
       },
     };
   });

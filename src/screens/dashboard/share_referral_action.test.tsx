@@ -26,7 +26,9 @@ const tap = async () => {
 
 async function dashboardOf(referralCode: string | null) {
   const state = createAppState();
-  await new AuthService().saveUser(new UserModel({ id: 'user_9876543210_1', mobile: '9876543210', referralCode }));
+  await new AuthService().saveUser(
+    new UserModel({ id: 'user_9876543210_1', mobile: '9876543210', referralCode }),
+  );
   await state.auth.loadUser();
   renderApp({ state, initialRoute: 'Dashboard' });
 }
@@ -47,7 +49,7 @@ describe('Share my referral link', () => {
     expect(message).toBe('Join me on Kelvora: kelvora://join?ref=LEAD42');
   });
 
-  it('shares one code of the member\'s own, every time, where the account has none', async () => {
+  it("shares one code of the member's own, every time, where the account has none", async () => {
     await dashboardOf(null);
     const [first, second] = await sharedMessages();
     expect(second).toBe(first);
@@ -76,7 +78,12 @@ describe('shareLink in the browser', () => {
 
   it.each([
     ['hands the link to Web Share', jest.fn().mockResolvedValue(undefined), 'shared', false],
-    ['counts a cancelled sheet as dismissed, copying nothing', jest.fn().mockRejectedValue(abort), 'dismissed', false],
+    [
+      'counts a cancelled sheet as dismissed, copying nothing',
+      jest.fn().mockRejectedValue(abort),
+      'dismissed',
+      false,
+    ],
     ['copies the link where Web Share refuses', jest.fn().mockRejectedValue(refused), 'copied', true],
     ['copies the link where there is no Web Share', undefined, 'copied', true],
   ])('%s', async (_name, share, outcome, copied) => {

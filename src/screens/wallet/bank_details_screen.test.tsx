@@ -122,3 +122,53 @@ describe('BankDetailsScreen', () => {
     expect(await storedBank()).toBeNull();
   });
 });
+
+describe('BankDetailsScreen IFSC hint', () => {
+  const ifscField = () => field('IFSC Code *');
+  const FORMAT = 'An IFSC has 11 characters: 4 letters, 0, then 6 letters or digits';
+  // The bank names arrive a moment after the first four letters.
+  const typeIfsc = async (text: string) => {
+    fireEvent.changeText(ifscField(), text);
+    await settle();
+  };
+
+  it('names the bank as the code is typed, and the format once it goes wrong', async () => {
+    await openForm();
+    fireEvent(ifscField(), 'focus');
+    await typeIfsc('SBI');
+    expect(screen.queryByText('State Bank of India')).toBeNull();
+    await typeIfsc('SBIN000');
+    expect(screen.getByText('State Bank of India')).toBeTruthy();
+    expect(ifscField().props.accessibilityHint).toBe('State Bank of India');
+    await typeIfsc('SBIN1');
+    expect(screen.getByText(FORMAT)).toBeTruthy();
+    expect(screen.queryByText('State Bank of India')).toBeNull();
+  });
+
+  it('tells an unfinished code once the member leaves the field, and shows a stored one at once', async () => {
+    await openForm();
+    fireEvent(ifscField(), 'focus');
+    await typeIfsc('HDFC000');
+    expect(screen.queryByText(FORMAT)).toBeNull();
+    fireEvent(ifscField(), 'blur');
+    expect(screen.getByText(FORMAT)).toBeTruthy();
+
+    fill(['Asha K', '001234567890', 'HDFC0001234', '']);
+    save();
+    await settle();
+    screen.unmount();
+    await openForm();
+    expect(screen.getByText('HDFC Bank')).toBeTruthy();
+  });
+
+  it('never blocks the save: a malformed code is stored as typed', async () => {
+    await openForm();
+    fill(['Asha K', '001234567890', 'not-an-ifsc', '']);
+    await settle();
+    expect(screen.getByText(FORMAT)).toBeTruthy();
+    save();
+    await settle();
+    expect(screen.getByText('Bank details saved')).toBeTruthy();
+    expect(JSON.parse((await storedBank())!).ifsc).toBe('not-an-ifsc');
+  });
+});

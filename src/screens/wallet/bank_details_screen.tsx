@@ -1,6 +1,7 @@
-import React, { useLayoutEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { ifscHint, loadBankNames } from '../../core/ifsc_hint';
 import { AppTheme } from '../../core/theme/app_theme';
 import { memberErrorText } from '../../core/errors';
 import { useRequest } from '../../core/use_request';
@@ -25,6 +26,8 @@ export function BankDetailsScreen() {
   const [ifsc, setIfsc] = useState('');
   const [bankName, setBankName] = useState('');
   const [saving, setSaving] = useState(false);
+  const [ifscTyping, setIfscTyping] = useState(false);
+  const [banks, setBanks] = useState<ReadonlyMap<string, string> | null>(null);
   // The disabled look follows a render later; this keeps a quick second tap out.
   const saveRunning = useRef(false);
 
@@ -44,6 +47,17 @@ export function BankDetailsScreen() {
     },
   );
   const loaded = lastEnd !== null;
+
+  // The table is fetched once there is a bank code to look up.
+  const wantsBanks = banks === null && ifsc.trim().length >= 4;
+  useEffect(() => {
+    if (!wantsBanks) return;
+    loadBankNames().then(
+      (table) => stillShown() && setBanks(table),
+      // Without the table the hint still tells a malformed code.
+      () => undefined,
+    );
+  }, [wantsBanks, stillShown]);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: loaded ? 'Bank Details Update' : 'Bank Details' });
@@ -106,6 +120,9 @@ export function BankDetailsScreen() {
             label="IFSC Code *"
             value={ifsc}
             onChangeText={setIfsc}
+            note={ifscHint(ifsc, banks, ifscTyping)}
+            onFocus={() => setIfscTyping(true)}
+            onBlur={() => setIfscTyping(false)}
             autoCapitalize="characters"
             autoCorrect={false}
           />

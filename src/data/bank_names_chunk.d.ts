@@ -1,0 +1,2 @@
+/** The generated bank-names table: in the browser a chunk fetched on first use. */
+export function loadBankTable(): Promise<string>;

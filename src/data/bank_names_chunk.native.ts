@@ -1,0 +1,4 @@
+// Devices carry one bundle: the table comes with it.
+import { BANK_NAMES } from './bank_names';
+
+export const loadBankTable = (): Promise<string> => Promise.resolve(BANK_NAMES);
