@@ -13,7 +13,7 @@ import {
 } from '../../test_support/fake_location';
 import { resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { _coordinateText, _makePosition, DEFAULT_POSITION } from './location_picker_screen';
+import { _coordinateText, _makePosition, DEFAULT_POSITION } from './use_location_picker';
 
 const SERVICE_OFF = 'Location service is off. Enable it and try again.';
 const PERMISSION_DENIED = 'Location permission denied.';
