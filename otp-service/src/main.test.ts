@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
+import { connect } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
 import { RedisServer, SKIP_REDIS } from './test_support/redis_server.ts';
@@ -68,6 +69,27 @@ describe('the service process', () => {
     const [exitCode] = await exited;
     assert.equal(exitCode, 0);
     assert.match(output.stdout, /"signal":"SIGTERM"/);
+  });
+
+  test('on SIGTERM cuts a client still sending its body and exits 0 within the grace time', async () => {
+    const { child, output, exited } = startMain({});
+    const url = new URL(await listeningUrl(output, exited));
+    const slow = connect(Number(url.port), '127.0.0.1');
+    slow.on('error', () => {});
+    let received = '';
+    slow.on('data', (chunk: Buffer) => (received += chunk.toString()));
+    const slowClosed = once(slow, 'close');
+    await once(slow, 'connect');
+    slow.write(
+      'POST /v1/otp/send HTTP/1.1\r\nHost: otp\r\nContent-Type: application/json\r\nContent-Length: 23\r\n\r\n{"mob',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    child.kill('SIGTERM');
+    const [exitCode] = await exited;
+    await slowClosed;
+    assert.equal(exitCode, 0, output.stdout);
+    assert.doesNotMatch(output.stdout, /shutdown took too long/);
+    assert.equal(received, '', 'cut at shutdown, not by its request timeout');
   });
 
   test(

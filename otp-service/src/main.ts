@@ -1,4 +1,4 @@
-import { LISTEN_BACKLOG, buildServer } from './server.ts';
+import { LISTEN_BACKLOG, buildServer, closeGracefully } from './server.ts';
 import { ConsoleSender } from './senders/console_sender.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
 import { TwilioSender } from './senders/twilio_sender.ts';
@@ -55,8 +55,7 @@ async function main(): Promise<void> {
       app.log.error('shutdown took too long; exiting');
       process.exit(1);
     }, SHUTDOWN_GRACE_MS).unref();
-    app
-      .close()
+    closeGracefully(app)
       .then(() => store.close())
       .then(
         () => process.exit(0),

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
@@ -23,12 +24,56 @@ export interface ServerDeps {
   logStream?: NodeJS.WritableStream;
   /** Only the benchmark replaces this, to know the codes it must answer with. */
   generateCode?: (mobile: string) => string;
+  /** Tests shorten these. */
+  connectionLimits?: Partial<ConnectionLimits>;
 }
+
+/** What keeps slow or idle clients from holding connections. */
+export interface ConnectionLimits {
+  /** The whole request, headers and body, must arrive within this (Node then answers 408). */
+  requestTimeoutMs: number;
+  /** A connection with no traffic either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** An idle keep-alive connection is closed after this. */
+  keepAliveTimeoutMs: number;
+  /** Requests served on one keep-alive connection before it is closed. */
+  maxRequestsPerConnection: number;
+  /** Connections beyond this are closed as they arrive. */
+  maxConnections: number;
+}
+
+// Leaves file descriptors for the store's connections and the log when clients take the rest.
+const RESERVED_FILES = 64;
+
+/** The soft limit on open files of this process, where the system tells it. */
+function openFileLimit(): number | null {
+  try {
+    const found = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    return found ? Number(found[1]) : null;
+  } catch {
+    return null;
+  }
+}
+
+export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
+  requestTimeoutMs: 10_000,
+  idleTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  maxRequestsPerConnection: 1000,
+  maxConnections: Math.max(
+    16,
+    Math.min(10_000, (openFileLimit() ?? 10_000 + RESERVED_FILES) - RESERVED_FILES),
+  ),
+});
 
 // What a route adds to its request's log line.
 declare module 'fastify' {
   interface FastifyRequest {
     note: { mobile?: string; client?: string; outcome?: string; reason?: string } | null;
+  }
+  interface FastifyInstance {
+    /** Requests whose body has arrived and whose answer is not yet sent. */
+    requestsInHand(): number;
   }
 }
 
@@ -66,8 +111,20 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   const { store, sender, clock = systemClock } = deps;
   const generateCode = deps.generateCode ?? cryptoCode;
   const limits = store.limits;
+  const connections = { ...CONNECTION_LIMITS, ...deps.connectionLimits };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    requestTimeout: connections.requestTimeoutMs,
+    connectionTimeout: connections.idleTimeoutMs,
+    keepAliveTimeout: connections.keepAliveTimeoutMs,
+    maxRequestsPerSocket: connections.maxRequestsPerConnection,
+    // Node reads these only when the server is made; it checks the request timeout this often
+    // (30 s by default, which would triple it).
+    http: {
+      requestTimeout: connections.requestTimeoutMs,
+      headersTimeout: connections.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, connections.requestTimeoutMs / 2),
+    },
     trustProxy: settings.trustProxy === false ? false : settings.trustProxy.join(','),
     logger: { level: 'info', ...(deps.logStream ? { stream: deps.logStream } : {}) },
     logController: new OneLinePerRequest(),
@@ -83,6 +140,13 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   }
   const outbox = settings.devOutbox ? new DevOutbox() : null;
   app.decorateRequest('note', null);
+  app.server.maxConnections = connections.maxConnections;
+
+  const inHand = new Set<FastifyRequest>();
+  app.decorate('requestsInHand', () => inHand.size);
+  app.addHook('preHandler', async (request) => void inHand.add(request));
+  app.addHook('onResponse', async (request) => void inHand.delete(request));
+  app.addHook('onRequestAbort', async (request) => void inHand.delete(request));
 
   app.register(cors, {
     origin: settings.allowedOrigins,
@@ -201,6 +265,17 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   }
 
   return app;
+}
+
+/**
+ * Stops accepting connections, lets every request whose body has arrived get its answer, then
+ * cuts the connections left (idle ones, and clients still trickling a body in).
+ */
+export async function closeGracefully(app: FastifyInstance): Promise<void> {
+  const closed = app.close();
+  while (app.requestsInHand() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
+  app.server.closeAllConnections();
+  await closed;
 }
 
 /** One line per request, when it is answered, instead of Fastify's two. */
