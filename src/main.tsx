@@ -17,6 +17,7 @@ import type { RootStackParamList, RouteName } from './screens/routes';
 import { preloadScreens, SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView } from './widgets/overlay_host';
+import { TapShieldHost, useTapShield } from './widgets/tap_shield';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -78,10 +79,13 @@ const STACK: { name: RouteName; options: NativeStackNavigationOptions }[] = [
 
 /** The stack of screens, on top of the given state objects. */
 export function AppNavigator() {
+  // Whatever brought a screen up, the rest of that tap's double lands on no screen.
+  const shieldTaps = useTapShield();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
+      screenListeners={{ focus: shieldTaps }}
     >
       {STACK.map(({ name, options }) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
@@ -97,7 +101,9 @@ export function AppShell({ state, children }: { state: AppState; children: React
       <SafeAreaProvider>
         <AppStateProvider state={state}>
           <MessageBarHost>
-            <OverlayHostView>{children}</OverlayHostView>
+            <OverlayHostView>
+              <TapShieldHost>{children}</TapShieldHost>
+            </OverlayHostView>
           </MessageBarHost>
         </AppStateProvider>
       </SafeAreaProvider>

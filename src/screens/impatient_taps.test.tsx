@@ -12,6 +12,7 @@ import { renderApp } from '../test_support/render_app';
 import { fillCart } from '../test_support/shop_fixtures';
 import { collectUpdateWarnings } from '../test_support/update_warnings';
 import { renderSignedIn, settle } from '../test_support/wallet_fixtures';
+import { TAP_SHIELD_MS } from '../widgets/tap_shield';
 import type { RouteName } from './routes';
 
 // Members who tap twice or three times, and who go back while the app is still working:
@@ -171,6 +172,55 @@ describe.each([2, 3])('%i quick taps', (times) => {
     expect(addToCartOverlays()).toBe(times);
     await wait(2000 + 300);
     expect(addToCartOverlays()).toBe(0);
+  });
+});
+
+// A real double tap's second half would hit whatever the first brought up; only a browser
+// journey can tap through a sheet, so here the sheet itself is checked.
+describe('the rest of a double tap after an action is done', () => {
+  const shielded = () => screen.queryByTestId('tap-shield', { includeHiddenElements: true }) !== null;
+
+  it.each<[string, () => Promise<App>, () => Promise<void>, RouteName[]]>([
+    [
+      'signing in, on the dashboard',
+      () => signIn({ sent: true }),
+      async () => {
+        tap('Verify & Login');
+        await wait(1000);
+      },
+      ['Dashboard'],
+    ],
+    [
+      'placing an order, on the invoice',
+      checkout,
+      async () => {
+        tap('Place Order');
+        await wait(2000 + 800);
+      },
+      ['Dashboard', 'OrderDetail'],
+    ],
+    [
+      'a withdrawal request, on the wallet home',
+      withdrawalForm,
+      async () => tap('Submit Request'),
+      ['Dashboard', 'Wallet'],
+    ],
+    [
+      'saving bank details, on the form',
+      bankForm,
+      async () => tap('Save Bank Details'),
+      ['Dashboard', 'BankDetails'],
+    ],
+  ])('lands nowhere after %s', async (_name, arrange, act, stack) => {
+    const app = await arrange();
+    await wait(TAP_SHIELD_MS);
+    expect(shielded()).toBe(false);
+    await act();
+    await settle();
+    expect(app.stack()).toEqual(stack);
+    expect(shielded()).toBe(true);
+    await wait(TAP_SHIELD_MS);
+    expect(shielded()).toBe(false);
   });
 });
 

@@ -39,6 +39,13 @@ describe('FittedText', () => {
     expect(text.props.ellipsizeMode).toBeUndefined();
   });
 
+  it('lets words wrap sooner than a figure', () => {
+    render(<FittedText text="Diamond Ambassador" style={{ fontSize: 16 }} testID="rank" />);
+    fireEvent(screen.getByTestId('rank-measure', { includeHiddenElements: true }), 'layout', layout(160));
+    fireEvent(screen.getByTestId('rank'), 'layout', layout(60));
+    expect(StyleSheet.flatten(screen.getByTestId('rank-text').props.style).fontSize).toBe(12);
+  });
+
   it('shrinks the line height with the type', () => {
     expect(fit(120, 60, 20).style.lineHeight).toBeCloseTo((20 * 8) / 16);
   });

@@ -8,7 +8,10 @@ const SAFETY = 0.97;
 export interface FittedTextProps {
   text: string;
   style: TextStyle | TextStyle[];
-  /** The smallest share of the style's size; below it the text wraps instead. */
+  /**
+   * The smallest share of the style's size; below it the text wraps instead. By default words
+   * (a rank) wrap at three quarters, a single figure (an amount) shrinks to half first.
+   */
   minScale?: number;
   align?: 'left' | 'right' | 'center';
   testID?: string;
@@ -32,12 +35,12 @@ function _fittedSize(
  * ellipsis. A hidden copy measures the text at its full size; the box is never wider than that,
  * so the room it is given does not depend on the shrunken text.
  */
-export function FittedText({ text, style, minScale = 0.5, align = 'left', testID }: FittedTextProps) {
+export function FittedText({ text, style, minScale, align = 'left', testID }: FittedTextProps) {
   const [natural, setNatural] = useState<number | null>(null);
   const [room, setRoom] = useState<number | null>(null);
   const flat = StyleSheet.flatten(style);
   const base = flat.fontSize ?? DEFAULT_FONT_SIZE;
-  const fontSize = _fittedSize(base, natural, room, minScale);
+  const fontSize = _fittedSize(base, natural, room, minScale ?? (text.includes(' ') ? 0.75 : 0.5));
   const ratio = fontSize / base;
   const sized: TextStyle = {
     fontSize,

@@ -74,6 +74,16 @@ describe('PlaceOrderAnimation', () => {
     expect(onComplete).not.toHaveBeenCalled();
     expect(placeOrderShown()).toBe(false);
   });
+
+  it('takes a tap on the barrier in its first moment as the end of the opening double tap', async () => {
+    const host = renderHost();
+    const onComplete = jest.fn();
+    act(() => void PlaceOrderAnimation.show(host, onComplete));
+    await wait(150);
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+    await wait(2000);
+    expect(onComplete).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AddToCartAnimation', () => {

@@ -3,6 +3,7 @@ import React, {
   type ReactNode,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -94,6 +95,8 @@ export interface OverlayDialogProps extends OverlayControls {
   /** The dialog's name, as a screen reader says it. */
   label: string;
   testID?: string;
+  /** For this long after it opens a tap on the barrier is taken as the end of the opening double tap. */
+  barrierDeafMs?: number;
   children: (box: { width: number; height: number }) => ReactNode;
 }
 
@@ -110,8 +113,15 @@ export function OverlayDialog({
   height,
   label,
   testID,
+  barrierDeafMs = 0,
   children,
 }: OverlayDialogProps) {
+  const [barrierHears, setBarrierHears] = useState(barrierDeafMs === 0);
+  useEffect(() => {
+    if (barrierDeafMs === 0) return undefined;
+    const timer = setTimeout(() => setBarrierHears(true), barrierDeafMs);
+    return () => clearTimeout(timer);
+  }, [barrierDeafMs]);
   const window = useWindowDimensions();
   const box = {
     width: Math.max(0, Math.min(width, window.width - 2 * inset)),
@@ -129,7 +139,7 @@ export function OverlayDialog({
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
-          onPress={close}
+          onPress={barrierHears ? close : undefined}
           accessibilityRole="button"
           accessibilityLabel="Close"
         />

@@ -3,6 +3,7 @@ import React, { useEffect } from 'react';
 import { OverlayColors } from '../core/theme/app_theme';
 import { AnimationPlayer } from '../platform/animation_player';
 import { type OverlayControls, OverlayDialog, type OverlayHandle, type OverlayHost } from './overlay_host';
+import { TAP_SHIELD_MS } from './tap_shield';
 
 const DISPLAY_MS = 2000;
 
@@ -32,6 +33,7 @@ const _PlaceOrderOverlay = function PlaceOrderOverlay({ displayMs, onComplete, s
       height={320}
       label="Placing your order"
       testID="place-order-overlay"
+      barrierDeafMs={TAP_SHIELD_MS}
     >
       {(box) => (
         <AnimationPlayer asset="assets/packed.json" width={box.width} height={box.height} repeat={false} />

@@ -13,6 +13,7 @@ import { WalletService } from '../../services/wallet_service';
 import { AppCard, CentredProgress, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useTapShield } from '../../widgets/tap_shield';
 import { useAppNavigation } from '../routes';
 
 /** Edits the one bank account that withdrawals are paid to. */
@@ -21,6 +22,7 @@ export function BankDetailsScreen() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  const shieldTaps = useTapShield();
   const [holderName, setHolderName] = useState('');
   const [accountNo, setAccountNo] = useState('');
   const [ifsc, setIfsc] = useState('');
@@ -87,6 +89,7 @@ export function BankDetailsScreen() {
       if (!stillShown()) return;
       setSaving(false);
       showMessage('Bank details saved');
+      shieldTaps();
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
