@@ -14,6 +14,7 @@ import {
   startTileServer,
 } from './harness.mjs';
 import { LOCATION_PLACES, locationDeniedJourney, locationJourney } from './journeys/location.mjs';
+import { fitJourney } from './journeys/fit.mjs';
 import { mlmStep } from './journeys/mlm.mjs';
 import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
@@ -32,6 +33,7 @@ const JOURNEYS = [
   // Each in a browser of its own: one with geolocation granted, one without.
   { name: 'location', steps: [locationJourney] },
   { name: 'location-denied', steps: [locationDeniedJourney] },
+  { name: 'fit', steps: [fitJourney] },
 ];
 
 const only = process.argv[2];
