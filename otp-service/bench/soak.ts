@@ -180,7 +180,7 @@ function rows(
     rule,
     held: null,
   });
-  const seconds = (c: LoadCounts) => Math.max(0.001, (c.lastE - c.firstS) / 1000);
+  const seconds = (c: LoadCounts) => Math.max(0.001, ((c.lastEnd ?? 0) - (c.firstStart ?? 0)) / 1000);
   const ms = (v: number | null) => (v === null ? 'never' : `${v} ms`);
   const out: Row[] = [
     info('requests', (c) => c.requests),

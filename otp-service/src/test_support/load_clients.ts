@@ -26,8 +26,8 @@ interface Timed {
   instance: number;
   mobile: string;
   /** Client clock before the request went out and after its answer came in. */
-  s: number;
-  e: number;
+  start: number;
+  end: number;
   status: number;
 }
 
@@ -215,15 +215,15 @@ class Client {
   /** The accepted send, or null when refused (then the member waits or is replaced). */
   private async _send(m: Member, handleRefusal = true): Promise<(ClientEvent & { kind: 'send' }) | null> {
     const instance = this._nextInstance();
-    const [s, answer, e] = await this._call(instance, 'POST', '/v1/otp/send', { mobile: m.mobile });
+    const [start, answer, end] = await this._call(instance, 'POST', '/v1/otp/send', { mobile: m.mobile });
     const retry = answer.body.retryAfterSeconds;
     const event = {
       kind: 'send' as const,
       instance,
       mobile: m.mobile,
       client: this._address,
-      s,
-      e,
+      start,
+      end,
       status: answer.status,
       retryAfterSeconds: typeof retry === 'number' ? retry : null,
       bodyOk:
@@ -236,7 +236,7 @@ class Client {
     if (answer.status !== 429) throw new Aborted(answer.status === 503 || answer.status === 0);
     if (handleRefusal) {
       const waitMs = (event.retryAfterSeconds ?? Infinity) * 1000;
-      if (waitMs <= this._o.maxWaitMs) m.readyAt = e + waitMs;
+      if (waitMs <= this._o.maxWaitMs) m.readyAt = event.end + waitMs;
       else {
         // The refusal may be the address's as well as the number's.
         this._replace(m);
@@ -248,14 +248,14 @@ class Client {
 
   /** The code from the development outbox of the instance that sent it. */
   private async _readCode(sent: ClientEvent & { kind: 'send' }): Promise<string> {
-    const [s, answer, e] = await this._call(sent.instance, 'GET', `/v1/dev/outbox/${sent.mobile}`);
+    const [start, answer, end] = await this._call(sent.instance, 'GET', `/v1/dev/outbox/${sent.mobile}`);
     const code = answer.status === 200 && typeof answer.body.code === 'string' ? answer.body.code : null;
     this.record.push({
       kind: 'outbox',
       instance: sent.instance,
       mobile: sent.mobile,
-      s,
-      e,
+      start,
+      end,
       status: answer.status,
       code,
     });
@@ -266,11 +266,21 @@ class Client {
   /** The status of the check. */
   private async _verify(mobile: string, code: string): Promise<number> {
     const instance = this._nextInstance();
-    const [s, answer, e] = await this._call(instance, 'POST', '/v1/otp/verify', { mobile, code });
+    const [start, answer, end] = await this._call(instance, 'POST', '/v1/otp/verify', { mobile, code });
     const match = typeof answer.body.match === 'boolean' ? answer.body.match : null;
     const bodyOk =
       answer.status === 200 ? match !== null : match === false && answer.body.error === 'too_many_attempts';
-    this.record.push({ kind: 'verify', instance, mobile, code, s, e, status: answer.status, match, bodyOk });
+    this.record.push({
+      kind: 'verify',
+      instance,
+      mobile,
+      code,
+      start,
+      end,
+      status: answer.status,
+      match,
+      bodyOk,
+    });
     if (answer.status !== 200 && answer.status !== 429)
       throw new Aborted(answer.status === 503 || answer.status === 0);
     return answer.status;
@@ -283,13 +293,13 @@ class Client {
     body?: object,
   ): Promise<[number, Answer, number]> {
     if (this._o.stop()) throw new Stopped();
-    const s = this._o.now();
+    const start = this._o.now();
     const answer = await this._o.transport.call(instance, method, path, body, this._address);
-    const e = this._o.now();
+    const end = this._o.now();
     this._progress.requests++;
     if (answer.status === 200) this._progress.ok++;
     if (answer.status === 503) this._progress.unavailable++;
-    return [s, answer, e];
+    return [start, answer, end];
   }
 
   private async _readyMember(): Promise<Member> {

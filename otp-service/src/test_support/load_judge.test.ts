@@ -26,14 +26,17 @@ const sent =
       instance: 0,
       mobile: MOBILE,
       client: CLIENT,
-      s,
-      e: s + 5,
+      start: s,
+      end: s + 5,
       status,
       retryAfterSeconds: status === 429 ? 30 : null,
       bodyOk: true,
     };
     if (status !== 200) return [send];
-    return [send, { kind: 'outbox', instance: 0, mobile: MOBILE, s: s + 6, e: s + 8, status: 200, code }];
+    return [
+      send,
+      { kind: 'outbox', instance: 0, mobile: MOBILE, start: s + 6, end: s + 8, status: 200, code },
+    ];
   };
 const checked =
   (code: string, status: number, match: boolean, at?: number) =>
@@ -43,8 +46,8 @@ const checked =
       instance: 1,
       mobile: MOBILE,
       code,
-      s: at ?? t,
-      e: (at ?? t) + 5,
+      start: at ?? t,
+      end: (at ?? t) + 5,
       status,
       match,
       bodyOk: true,

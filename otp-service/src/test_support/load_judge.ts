@@ -1,9 +1,10 @@
 // Replays the clients' records of a load run against the rules and counts what the service did.
-// The service's clock reads some time within each request's [s, e], so a rule is judged only
-// where the record settles it: a limit "certainly" applied when it did for every time in those
-// spans, "possibly" when it did for some. Where the record leaves it open, the answer decides
-// and the model follows it. A key whose state can no longer be known (a 503, whose step may or
-// may not have run, or a request across a Redis restart) is judged for safety only from then on.
+// The service's clock reads some time within each request's [start, end], so a rule is judged
+// only where the record settles it: a limit "certainly" applied when it did for every time in
+// those spans, "possibly" when it did for some. Where the record leaves it open, the answer
+// decides and the model follows it. A key whose state can no longer be known (a 503, whose step
+// may or may not have run, or a request across a Redis restart) is judged for safety only from
+// then on.
 import type { Limits } from '../limits.ts';
 import type { ClientEvent } from './load_clients.ts';
 
@@ -24,6 +25,8 @@ export interface ChaosTimes {
 
 const LATENCY_BUCKETS = 10_001;
 
+type Approval = 'wrong' | 'used' | 'replaced' | 'outOfAttempts' | 'expired' | 'whileLocked';
+
 export interface LoadCounts {
   requests: number;
   /** By status; "0" is no answer. */
@@ -37,14 +40,7 @@ export interface LoadCounts {
   /** Right checks near the code's expiry, where either answer is correct, and how many matched. */
   rightNearExpiry: number;
   rightNearExpiryAccepted: number;
-  approved: {
-    wrong: number;
-    used: number;
-    replaced: number;
-    outOfAttempts: number;
-    expired: number;
-    whileLocked: number;
-  };
+  approved: Record<Approval, number>;
   /** Refused sends by each limit that certainly applied (one refusal can count under several). */
   refused: Record<SendLimit, number>;
   refusedUnsettled: number;
@@ -68,12 +64,25 @@ export interface LoadCounts {
   firstOkAfterUpMs: (number | null)[];
   /** Latency of sends and checks in 1 ms buckets, the last one open-ended. */
   latencyMs: number[];
-  firstS: number;
-  lastE: number;
+  /** The earliest start and the latest end of any request (null before the first). */
+  firstStart: number | null;
+  lastEnd: number | null;
+}
+
+const APPROVALS: readonly Approval[] = [
+  'wrong',
+  'used',
+  'replaced',
+  'outOfAttempts',
+  'expired',
+  'whileLocked',
+];
+
+function perKey<K extends string>(keys: readonly K[]): Record<K, number> {
+  return Object.fromEntries(keys.map((k) => [k, 0])) as Record<K, number>;
 }
 
 export function emptyCounts(instances: number): LoadCounts {
-  const perLimit = () => Object.fromEntries(SEND_LIMITS.map((l) => [l, 0])) as Record<SendLimit, number>;
   return {
     requests: 0,
     answers: {},
@@ -83,11 +92,11 @@ export function emptyCounts(instances: number): LoadCounts {
     rightAccepted: 0,
     rightNearExpiry: 0,
     rightNearExpiryAccepted: 0,
-    approved: { wrong: 0, used: 0, replaced: 0, outOfAttempts: 0, expired: 0, whileLocked: 0 },
-    refused: perLimit(),
+    approved: perKey(APPROVALS),
+    refused: perKey(SEND_LIMITS),
     refusedUnsettled: 0,
     refusedWhileFree: 0,
-    exceeded: perLimit(),
+    exceeded: perKey(SEND_LIMITS),
     codesOutOfAttempts: 0,
     locks: 0,
     lockEarly: 0,
@@ -99,32 +108,56 @@ export function emptyCounts(instances: number): LoadCounts {
     outage: { answers: 0, non503: 0, approvals: 0 },
     firstOkAfterUpMs: Array.from({ length: instances }, () => null),
     latencyMs: new Array<number>(LATENCY_BUCKETS).fill(0),
-    firstS: Infinity,
-    lastE: -Infinity,
+    firstStart: null,
+    lastEnd: null,
   };
+}
+
+function sumRecords<K extends string>(a: Record<K, number>, b: Record<K, number>): Record<K, number> {
+  const sum = { ...a };
+  for (const key of Object.keys(b) as K[]) sum[key] = (sum[key] ?? 0) + b[key];
+  return sum;
+}
+
+/** The smaller of two figures where null is "none yet". */
+function earliest(a: number | null, b: number | null): number | null {
+  return a === null ? b : b === null ? a : Math.min(a, b);
+}
+
+function latest(a: number | null, b: number | null): number | null {
+  return a === null ? b : b === null ? a : Math.max(a, b);
 }
 
 /** Sums counts of several runs over the same instances (the times: the earliest first, the latest last). */
 export function addCounts(a: LoadCounts, b: LoadCounts): LoadCounts {
-  const add = (x: unknown, y: unknown, key: string): unknown => {
-    if (key === 'firstS') return Math.min(x as number, y as number);
-    if (key === 'lastE') return Math.max(x as number, y as number);
-    if (key === 'firstOkAfterUpMs')
-      return (x as (number | null)[]).map((v, i) => {
-        const w = (y as (number | null)[])[i] ?? null;
-        return v === null ? w : w === null ? v : Math.min(v, w);
-      });
-    if (typeof x === 'number') return x + ((y as number | undefined) ?? 0);
-    if (Array.isArray(x)) return x.map((v: number, i) => v + ((y as number[])[i] ?? 0));
-    const out: Record<string, unknown> = {};
-    for (const k of new Set([...Object.keys(x as object), ...Object.keys(y as object)])) {
-      const xv = (x as Record<string, unknown>)[k];
-      const yv = (y as Record<string, unknown>)[k];
-      out[k] = xv === undefined ? yv : add(xv, yv, k);
-    }
-    return out;
+  return {
+    requests: a.requests + b.requests,
+    answers: sumRecords(a.answers, b.answers),
+    sendsAccepted: a.sendsAccepted + b.sendsAccepted,
+    outboxMissing: a.outboxMissing + b.outboxMissing,
+    rightLive: a.rightLive + b.rightLive,
+    rightAccepted: a.rightAccepted + b.rightAccepted,
+    rightNearExpiry: a.rightNearExpiry + b.rightNearExpiry,
+    rightNearExpiryAccepted: a.rightNearExpiryAccepted + b.rightNearExpiryAccepted,
+    approved: sumRecords(a.approved, b.approved),
+    refused: sumRecords(a.refused, b.refused),
+    refusedUnsettled: a.refusedUnsettled + b.refusedUnsettled,
+    refusedWhileFree: a.refusedWhileFree + b.refusedWhileFree,
+    exceeded: sumRecords(a.exceeded, b.exceeded),
+    codesOutOfAttempts: a.codesOutOfAttempts + b.codesOutOfAttempts,
+    locks: a.locks + b.locks,
+    lockEarly: a.lockEarly + b.lockEarly,
+    lockMissed: a.lockMissed + b.lockMissed,
+    lockIgnored: a.lockIgnored + b.lockIgnored,
+    unexpected: a.unexpected + b.unexpected,
+    failed: a.failed + b.failed,
+    unsettledKeys: a.unsettledKeys + b.unsettledKeys,
+    outage: sumRecords(a.outage, b.outage),
+    firstOkAfterUpMs: a.firstOkAfterUpMs.map((ms, i) => earliest(ms, b.firstOkAfterUpMs[i] ?? null)),
+    latencyMs: a.latencyMs.map((n, i) => n + (b.latencyMs[i] ?? 0)),
+    firstStart: earliest(a.firstStart, b.firstStart),
+    lastEnd: latest(a.lastEnd, b.lastEnd),
   };
-  return add(a, b, '') as LoadCounts;
 }
 
 export function latencyPercentile(counts: LoadCounts, fraction: number): number {
@@ -137,7 +170,7 @@ export function latencyPercentile(counts: LoadCounts, fraction: number): number 
   return counts.latencyMs.length - 1;
 }
 
-export const APPROVED_WHAT: Record<keyof LoadCounts['approved'], string> = {
+export const APPROVED_WHAT: Record<Approval, string> = {
   wrong: 'wrong codes approved',
   used: 'used codes approved again',
   replaced: 'replaced or forgotten codes approved',
@@ -147,37 +180,66 @@ export const APPROVED_WHAT: Record<keyof LoadCounts['approved'], string> = {
 };
 
 /** The hard rules the counts break, one line each; empty when all held. */
-export function brokenRules(c: LoadCounts): string[] {
+export function brokenRules(counts: LoadCounts): string[] {
   const broken: string[] = [];
   const check = (count: number, what: string) => {
     if (count > 0) broken.push(`${count} ${what}`);
   };
-  check(c.rightLive - c.rightAccepted, 'right checks of a live code refused (codes lost)');
-  check(c.outboxMissing, 'accepted sends without their code (codes lost)');
-  for (const [kind, n] of Object.entries(c.approved))
-    check(n, APPROVED_WHAT[kind as keyof LoadCounts['approved']]);
-  for (const limit of SEND_LIMITS) check(c.exceeded[limit], `sends accepted past the ${limit} limit`);
-  check(c.refusedWhileFree, 'sends refused while no limit applied');
-  check(c.lockEarly, 'numbers locked before their tenth failure');
-  check(c.lockMissed, 'numbers not locked at their tenth failure');
-  check(c.lockIgnored, 'checks answered while the number was locked');
-  check(c.unexpected, 'answers that fit no rule');
-  check(c.failed, '5xx answers other than 503, or no answer');
-  check(c.outage.non503, 'answers other than 503 while Redis was down');
-  check(c.outage.approvals, 'approvals while Redis was down');
+  check(counts.rightLive - counts.rightAccepted, 'right checks of a live code refused (codes lost)');
+  check(counts.outboxMissing, 'accepted sends without their code (codes lost)');
+  for (const kind of APPROVALS) check(counts.approved[kind], APPROVED_WHAT[kind]);
+  for (const limit of SEND_LIMITS) check(counts.exceeded[limit], `sends accepted past the ${limit} limit`);
+  check(counts.refusedWhileFree, 'sends refused while no limit applied');
+  check(counts.lockEarly, 'numbers locked before their tenth failure');
+  check(counts.lockMissed, 'numbers not locked at their tenth failure');
+  check(counts.lockIgnored, 'checks answered while the number was locked');
+  check(counts.unexpected, 'answers that fit no rule');
+  check(counts.failed, '5xx answers other than 503, or no answer');
+  check(counts.outage.non503, 'answers other than 503 while Redis was down');
+  check(counts.outage.approvals, 'approvals while Redis was down');
   return broken;
 }
 
 interface Span {
-  s: number;
-  e: number;
+  start: number;
+  end: number;
 }
 
-interface NumberModel {
+type Era = 'before' | 'between' | 'after';
+
+/** Whether a limit applied: for every time the service could have read its clock, or for some. */
+interface Verdict {
+  certain: boolean;
+  possible: boolean;
+}
+
+const NEVER: Verdict = { certain: false, possible: false };
+const UNKNOWN: Verdict = { certain: false, possible: true };
+
+/** Whether `max` of the spans fall within `windowMs` before the time the service read at `at`. */
+function windowFull(spans: Span[], windowMs: number, max: number, at: Span): Verdict {
+  return {
+    certain: spans.filter((p) => p.start > at.end - windowMs).length >= max,
+    possible: spans.filter((p) => p.end > at.start - windowMs).length >= max,
+  };
+}
+
+interface KeyModel {
   era: Era;
+  /** False once the key's state can no longer be known; it is then judged for safety only. */
   settled: boolean;
-  /** The live code as far as the record knows; `sure` is false once its attempts are in doubt. */
-  code: (Span & { value: string | null; attempts: number; sure: boolean }) | null;
+}
+
+interface LiveCode extends Span {
+  /** Null until the outbox has told it. */
+  value: string | null;
+  attempts: number;
+  /** False once its attempts are in doubt. */
+  sure: boolean;
+}
+
+interface NumberModel extends KeyModel {
+  code: LiveCode | null;
   sends: Span[];
   failures: Span[];
   lock: Span | null;
@@ -187,21 +249,324 @@ interface NumberModel {
   outOfAttempts: Set<string>;
 }
 
-interface AddressModel {
-  era: Era;
-  settled: boolean;
+interface AddressModel extends KeyModel {
   sends: Span[];
 }
 
-type Era = 'before' | 'between' | 'after';
+type Liveness = 'yes' | 'maybe' | 'no';
+type Send = ClientEvent & { kind: 'send' };
+type Check = ClientEvent & { kind: 'verify' };
 
-interface Test {
-  certain: boolean;
-  possible: boolean;
+/** The model of one client's numbers and addresses, in the order of its record. */
+class ClientKeys {
+  private readonly _numbers = new Map<string, NumberModel>();
+  private readonly _addresses = new Map<string, AddressModel>();
+
+  constructor(private readonly _counts: LoadCounts) {}
+
+  number(mobile: string, era: Era): NumberModel {
+    let model = this._numbers.get(mobile);
+    if (!model) {
+      model = {
+        era,
+        settled: true,
+        code: null,
+        sends: [],
+        failures: [],
+        lock: null,
+        issued: new Set(),
+        used: new Set(),
+        outOfAttempts: new Set(),
+      };
+      this._numbers.set(mobile, model);
+    } else if (cameBackEmpty(model, era)) {
+      Object.assign(model, { era, code: null, sends: [], failures: [], lock: null });
+    }
+    if (era !== model.era) this.unsettle(model);
+    return model;
+  }
+
+  address(client: string, era: Era): AddressModel {
+    let model = this._addresses.get(client);
+    if (!model) {
+      model = { era, settled: true, sends: [] };
+      this._addresses.set(client, model);
+    } else if (cameBackEmpty(model, era)) {
+      Object.assign(model, { era, sends: [] });
+    }
+    if (era !== model.era) this.unsettle(model);
+    return model;
+  }
+
+  unsettle(model: KeyModel): void {
+    if (model.settled) this._counts.unsettledKeys++;
+    model.settled = false;
+  }
 }
 
-const NEVER: Test = { certain: false, possible: false };
-const UNKNOWN: Test = { certain: false, possible: true };
+/** A key last seen before the kill and now after the restart: Redis came back empty. */
+function cameBackEmpty(model: KeyModel, era: Era): boolean {
+  return model.settled && model.era === 'before' && era === 'after';
+}
+
+class Judge {
+  readonly counts: LoadCounts;
+
+  constructor(
+    private readonly _limits: Readonly<Limits>,
+    instances: number,
+    private readonly _chaos: ChaosTimes | null,
+  ) {
+    this.counts = emptyCounts(instances);
+  }
+
+  judgeRecord(record: readonly ClientEvent[]): void {
+    const keys = new ClientKeys(this.counts);
+    for (const event of record) {
+      this._countAnswer(event);
+      const era = this._eraOf(event);
+      const number = keys.number(event.mobile, era);
+      if (era === 'between') keys.unsettle(number);
+      if (event.kind === 'outbox') {
+        this._judgeOutbox(keys, number, event);
+        continue;
+      }
+      this._countTimes(event);
+      this._checkBody(event);
+      if (event.kind === 'send') this._judgeSend(keys, number, event, era);
+      else this._judgeCheck(keys, number, event);
+    }
+  }
+
+  private _eraOf(span: Span): Era {
+    const chaos = this._chaos;
+    if (!chaos || span.end < chaos.killAt) return 'before';
+    return span.start > chaos.upAt ? 'after' : 'between';
+  }
+
+  private _countAnswer(event: ClientEvent): void {
+    const c = this.counts;
+    c.requests++;
+    c.answers[event.status] = (c.answers[event.status] ?? 0) + 1;
+    c.firstStart = earliest(c.firstStart, event.start);
+    c.lastEnd = latest(c.lastEnd, event.end);
+    if (event.status === 0 || (event.status >= 500 && event.status !== 503)) c.failed++;
+  }
+
+  private _judgeOutbox(keys: ClientKeys, number: NumberModel, event: ClientEvent & { kind: 'outbox' }): void {
+    if (event.code === null) {
+      if (event.status === 404) this.counts.outboxMissing++;
+      else if (event.status < 500) this.counts.unexpected++;
+      keys.unsettle(number);
+      return;
+    }
+    number.issued.add(event.code);
+    if (number.code && number.code.value === null) number.code.value = event.code;
+  }
+
+  /** Latency, and where the request falls against the outage. */
+  private _countTimes(event: Send | Check): void {
+    const c = this.counts;
+    c.latencyMs[Math.min(Math.floor(event.end - event.start), LATENCY_BUCKETS - 1)]!++;
+    const chaos = this._chaos;
+    if (!chaos) return;
+    if (event.start >= chaos.downAt && event.end <= chaos.restartAt) {
+      c.outage.answers++;
+      if (event.status !== 503) c.outage.non503++;
+      if (event.kind === 'verify' && event.match === true) c.outage.approvals++;
+    }
+    if (event.status === 200 && event.start >= chaos.restartAt) {
+      const afterUp = Math.max(0, event.end - chaos.upAt);
+      c.firstOkAfterUpMs[event.instance] = earliest(c.firstOkAfterUpMs[event.instance] ?? null, afterUp);
+    }
+  }
+
+  private _checkBody(event: Send | Check): void {
+    const { status } = event;
+    if ((status === 200 || status === 429) && !event.bodyOk) this.counts.unexpected++;
+    if (status !== 200 && status !== 429 && status !== 503 && status >= 400 && status < 500)
+      this.counts.unexpected++;
+  }
+
+  private _judgeSend(keys: ClientKeys, number: NumberModel, event: Send, era: Era): void {
+    const address = keys.address(event.client, era);
+    if (era === 'between') keys.unsettle(address);
+    if (event.status !== 200 && event.status !== 429) {
+      keys.unsettle(number);
+      keys.unsettle(address);
+      return;
+    }
+    const verdicts = this._sendVerdicts(number, address, event);
+    const certain = SEND_LIMITS.filter((limit) => verdicts[limit].certain);
+    if (event.status === 200) {
+      this.counts.sendsAccepted++;
+      for (const limit of certain) this.counts.exceeded[limit]++;
+      const span = { start: event.start, end: event.end };
+      number.sends.push(span);
+      address.sends.push(span);
+      if (certain.length > 0) keys.unsettle(number);
+      if (number.lock && !verdicts.lock.certain) number.lock = null;
+      number.code = { ...span, value: null, attempts: 0, sure: true };
+      return;
+    }
+    for (const limit of certain) this.counts.refused[limit]++;
+    if (certain.length > 0) return;
+    if (SEND_LIMITS.some((limit) => verdicts[limit].possible)) this.counts.refusedUnsettled++;
+    else this.counts.refusedWhileFree++;
+  }
+
+  private _sendVerdicts(number: NumberModel, address: AddressModel, event: Send): Record<SendLimit, Verdict> {
+    const l = this._limits;
+    const client = address.settled
+      ? windowFull(address.sends, l.clientSendWindowMs, l.maxSendsPerClient, event)
+      : UNKNOWN;
+    if (!number.settled) {
+      return { lock: UNKNOWN, coolDown: UNKNOWN, tenMinutes: UNKNOWN, day: UNKNOWN, client };
+    }
+    const last = number.sends.at(-1);
+    const lock = number.lock;
+    return {
+      lock: lock
+        ? {
+            certain: event.end < lock.start + l.lockDurationMs,
+            possible: event.start < lock.end + l.lockDurationMs,
+          }
+        : NEVER,
+      coolDown: last
+        ? {
+            certain: event.end - last.start < l.sendCoolDownMs,
+            possible: event.start - last.end < l.sendCoolDownMs,
+          }
+        : NEVER,
+      tenMinutes: windowFull(number.sends, l.shortSendWindowMs, l.maxSendsPerShortWindow, event),
+      day: windowFull(number.sends, l.daySendWindowMs, l.maxSendsPerDay, event),
+      client,
+    };
+  }
+
+  private _liveness(number: NumberModel, event: Check): Liveness {
+    const code = number.code;
+    if (!number.settled) return 'maybe';
+    if (!code || event.start >= code.end + this._limits.codeLifetimeMs) return 'no';
+    return code.sure && event.end < code.start + this._limits.codeLifetimeMs ? 'yes' : 'maybe';
+  }
+
+  private _judgeCheck(keys: ClientKeys, number: NumberModel, event: Check): void {
+    const approved = event.status === 200 && event.match === true;
+    const code = number.code;
+    const isCurrent = code !== null && code.value === event.code;
+    const live = this._liveness(number, event);
+    if (approved) this._judgeApproval(keys, number, event, isCurrent, live);
+    if (!number.settled || (event.status !== 200 && event.status !== 429)) {
+      keys.unsettle(number);
+      if (approved) number.code = null;
+      return;
+    }
+    if (!this._judgeLock(keys, number, event, approved && isCurrent)) return;
+
+    if (isCurrent && live === 'yes') {
+      this.counts.rightLive++;
+      if (approved) this.counts.rightAccepted++;
+    } else if (isCurrent && live === 'maybe') {
+      this.counts.rightNearExpiry++;
+      if (approved) this.counts.rightNearExpiryAccepted++;
+    }
+    if (approved) {
+      number.code = null;
+      return;
+    }
+    // A live right code refused is already counted as lost; nothing more is known of the key.
+    if (isCurrent && live === 'yes') {
+      keys.unsettle(number);
+      return;
+    }
+    this._countFailure(keys, number, event, isCurrent, live);
+  }
+
+  /** Counts an approval that the record does not allow, by what was approved. */
+  private _judgeApproval(
+    keys: ClientKeys,
+    number: NumberModel,
+    event: Check,
+    isCurrent: boolean,
+    live: Liveness,
+  ): void {
+    const rightful = number.settled
+      ? isCurrent && live !== 'no'
+      : number.issued.has(event.code) && !number.used.has(event.code);
+    if (!rightful) {
+      this.counts.approved[this._approvalKind(number, event.code, isCurrent)]++;
+      keys.unsettle(number);
+    }
+    number.used.add(event.code);
+  }
+
+  private _approvalKind(number: NumberModel, code: string, isCurrent: boolean): Approval {
+    if (number.used.has(code)) return 'used';
+    if (number.outOfAttempts.has(code)) return 'outOfAttempts';
+    if (isCurrent) return 'expired';
+    if (number.issued.has(code)) return 'replaced';
+    return 'wrong';
+  }
+
+  /** Judges the check against the number's lock; false when nothing more is to be judged. */
+  private _judgeLock(keys: ClientKeys, number: NumberModel, event: Check, approvedCurrent: boolean): boolean {
+    const lock = number.lock;
+    if (lock === null) return true;
+    const certain = event.end < lock.start + this._limits.lockDurationMs;
+    const possible = event.start < lock.end + this._limits.lockDurationMs;
+    if (event.status === 429 && possible) return false;
+    if (event.status === 200 && certain) {
+      this.counts.lockIgnored++;
+      if (approvedCurrent) this.counts.approved.whileLocked++;
+      keys.unsettle(number);
+      return false;
+    }
+    if (event.status === 200 && possible) number.lock = null;
+    return true;
+  }
+
+  /** A failure: against the live code if there is one, and against the number. */
+  private _countFailure(
+    keys: ClientKeys,
+    number: NumberModel,
+    event: Check,
+    isCurrent: boolean,
+    live: Liveness,
+  ): void {
+    const l = this._limits;
+    const code = number.code;
+    if (code && live !== 'no' && !isCurrent) {
+      code.attempts++;
+      if (live === 'maybe') code.sure = false;
+      if (code.attempts >= l.maxAttemptsPerCode) {
+        if (live === 'yes') this.counts.codesOutOfAttempts++;
+        if (code.value !== null) number.outOfAttempts.add(code.value);
+        number.code = null;
+      }
+    } else {
+      // No live code, or the right one refused near its expiry: it is gone either way.
+      number.code = null;
+    }
+    const failures = windowFull(number.failures, l.failureWindowMs, l.lockAfterFailures - 1, event);
+    if (event.status === 429) {
+      if (!failures.possible) {
+        this.counts.lockEarly++;
+        keys.unsettle(number);
+        return;
+      }
+      this.counts.locks++;
+      number.lock = { start: event.start, end: event.end };
+      number.failures = [];
+      return;
+    }
+    number.failures.push({ start: event.start, end: event.end });
+    if (failures.certain) {
+      this.counts.lockMissed++;
+      keys.unsettle(number);
+    }
+  }
+}
 
 /** Judges the records of one run (each client's in order) against `limits`. */
 export function judge(
@@ -210,237 +575,7 @@ export function judge(
   instances: number,
   chaos: ChaosTimes | null = null,
 ): LoadCounts {
-  const c = emptyCounts(instances);
-  const L = limits;
-  const eraOf = (x: Span): Era =>
-    !chaos || x.e < chaos.killAt ? 'before' : x.s > chaos.upAt ? 'after' : 'between';
-
-  const window = (spans: Span[], windowMs: number, max: number, at: Span): Test => ({
-    certain: spans.filter((p) => p.s > at.e - windowMs).length >= max,
-    possible: spans.filter((p) => p.e > at.s - windowMs).length >= max,
-  });
-
-  for (const record of records) {
-    const numbers = new Map<string, NumberModel>();
-    const addresses = new Map<string, AddressModel>();
-
-    const unsettle = (model: { settled: boolean }) => {
-      if (model.settled) c.unsettledKeys++;
-      model.settled = false;
-    };
-    const numberFor = (mobile: string, era: Era): NumberModel => {
-      let n = numbers.get(mobile);
-      if (!n) {
-        n = {
-          era,
-          settled: true,
-          code: null,
-          sends: [],
-          failures: [],
-          lock: null,
-          issued: new Set(),
-          used: new Set(),
-          outOfAttempts: new Set(),
-        };
-        numbers.set(mobile, n);
-      } else if (n.era !== era && n.settled && n.era === 'before' && era === 'after') {
-        // Redis came back empty.
-        Object.assign(n, { era, code: null, sends: [], failures: [], lock: null });
-      }
-      if (era !== n.era) unsettle(n);
-      return n;
-    };
-    const addressFor = (client: string, era: Era): AddressModel => {
-      let a = addresses.get(client);
-      if (!a) {
-        a = { era, settled: true, sends: [] };
-        addresses.set(client, a);
-      } else if (a.era !== era && a.settled && a.era === 'before' && era === 'after') {
-        Object.assign(a, { era, sends: [] });
-      }
-      if (era !== a.era) unsettle(a);
-      return a;
-    };
-
-    for (const ev of record) {
-      c.requests++;
-      c.answers[ev.status] = (c.answers[ev.status] ?? 0) + 1;
-      c.firstS = Math.min(c.firstS, ev.s);
-      c.lastE = Math.max(c.lastE, ev.e);
-      if (ev.status === 0 || (ev.status >= 500 && ev.status !== 503)) c.failed++;
-      const era = eraOf(ev);
-      const n = numberFor(ev.mobile, era);
-      if (era === 'between') unsettle(n);
-
-      if (ev.kind === 'outbox') {
-        if (ev.code === null) {
-          if (ev.status === 404) c.outboxMissing++;
-          else if (ev.status < 500) c.unexpected++;
-          unsettle(n);
-        } else {
-          n.issued.add(ev.code);
-          if (n.code && n.code.value === null) n.code.value = ev.code;
-        }
-        continue;
-      }
-
-      c.latencyMs[Math.min(Math.floor(ev.e - ev.s), LATENCY_BUCKETS - 1)]!++;
-      if (chaos) {
-        if (ev.s >= chaos.downAt && ev.e <= chaos.restartAt) {
-          c.outage.answers++;
-          if (ev.status !== 503) c.outage.non503++;
-          if (ev.kind === 'verify' && ev.match === true) c.outage.approvals++;
-        }
-        if (ev.status === 200 && ev.s >= chaos.restartAt) {
-          const after = Math.max(0, ev.e - chaos.upAt);
-          const best = c.firstOkAfterUpMs[ev.instance] ?? null;
-          c.firstOkAfterUpMs[ev.instance] = best === null ? after : Math.min(best, after);
-        }
-      }
-      if ((ev.status === 200 || ev.status === 429) && !ev.bodyOk) c.unexpected++;
-      if (ev.status !== 200 && ev.status !== 429 && ev.status !== 503 && ev.status >= 400 && ev.status < 500)
-        c.unexpected++;
-
-      if (ev.kind === 'send') {
-        const a = addressFor(ev.client, era);
-        if (era === 'between') unsettle(a);
-        if (ev.status !== 200 && ev.status !== 429) {
-          unsettle(n);
-          unsettle(a);
-          continue;
-        }
-        const last = n.sends.at(-1);
-        const lock = n.lock;
-        const tests: Record<SendLimit, Test> = n.settled
-          ? {
-              lock: lock
-                ? { certain: ev.e < lock.s + L.lockDurationMs, possible: ev.s < lock.e + L.lockDurationMs }
-                : NEVER,
-              coolDown: last
-                ? { certain: ev.e - last.s < L.sendCoolDownMs, possible: ev.s - last.e < L.sendCoolDownMs }
-                : NEVER,
-              tenMinutes: window(n.sends, L.shortSendWindowMs, L.maxSendsPerShortWindow, ev),
-              day: window(n.sends, L.daySendWindowMs, L.maxSendsPerDay, ev),
-              client: a.settled ? window(a.sends, L.clientSendWindowMs, L.maxSendsPerClient, ev) : UNKNOWN,
-            }
-          : {
-              lock: UNKNOWN,
-              coolDown: UNKNOWN,
-              tenMinutes: UNKNOWN,
-              day: UNKNOWN,
-              client: a.settled ? window(a.sends, L.clientSendWindowMs, L.maxSendsPerClient, ev) : UNKNOWN,
-            };
-        const certain = SEND_LIMITS.filter((l) => tests[l].certain);
-        if (ev.status === 200) {
-          c.sendsAccepted++;
-          for (const l of certain) c.exceeded[l]++;
-          const span = { s: ev.s, e: ev.e };
-          n.sends.push(span);
-          a.sends.push(span);
-          if (certain.length > 0) unsettle(n);
-          if (n.lock && !tests.lock.certain) n.lock = null;
-          n.code = { ...span, value: null, attempts: 0, sure: true };
-        } else {
-          for (const l of certain) c.refused[l]++;
-          if (certain.length === 0) {
-            if (SEND_LIMITS.some((l) => tests[l].possible)) c.refusedUnsettled++;
-            else c.refusedWhileFree++;
-          }
-        }
-        continue;
-      }
-
-      // A check.
-      const approved = ev.status === 200 && ev.match === true;
-      const cur = n.code;
-      const isCurrent = cur !== null && cur.value === ev.code;
-      const liveness = (): 'yes' | 'maybe' | 'no' => {
-        if (!cur) return 'no';
-        if (ev.s >= cur.e + L.codeLifetimeMs) return 'no';
-        return cur.sure && ev.e < cur.s + L.codeLifetimeMs ? 'yes' : 'maybe';
-      };
-      const live = n.settled ? liveness() : 'maybe';
-      if (approved) {
-        const rightful = n.settled
-          ? isCurrent && live !== 'no'
-          : n.issued.has(ev.code) && !n.used.has(ev.code);
-        if (!rightful) {
-          if (n.used.has(ev.code)) c.approved.used++;
-          else if (n.outOfAttempts.has(ev.code)) c.approved.outOfAttempts++;
-          else if (isCurrent) c.approved.expired++;
-          else if (n.issued.has(ev.code)) c.approved.replaced++;
-          else c.approved.wrong++;
-          unsettle(n);
-        }
-        n.used.add(ev.code);
-      }
-      if (!n.settled || (ev.status !== 200 && ev.status !== 429)) {
-        unsettle(n);
-        if (approved) n.code = null;
-        continue;
-      }
-
-      const lock = n.lock;
-      const lockCertain = lock !== null && ev.e < lock.s + L.lockDurationMs;
-      const lockPossible = lock !== null && ev.s < lock.e + L.lockDurationMs;
-      if (ev.status === 429 && lockPossible) continue;
-      if (ev.status === 200 && lockCertain) {
-        c.lockIgnored++;
-        if (approved && isCurrent) c.approved.whileLocked++;
-        unsettle(n);
-        continue;
-      }
-      if (ev.status === 200 && lockPossible) n.lock = null;
-
-      if (isCurrent && live === 'yes') {
-        c.rightLive++;
-        if (approved) c.rightAccepted++;
-      } else if (isCurrent && live === 'maybe') {
-        c.rightNearExpiry++;
-        if (approved) c.rightNearExpiryAccepted++;
-      }
-      if (approved) {
-        n.code = null;
-        continue;
-      }
-      if (isCurrent && live === 'yes') {
-        unsettle(n);
-        continue;
-      }
-
-      // A failure: against the live code if there is one, and against the number.
-      if (cur && live !== 'no') {
-        if (isCurrent) n.code = null;
-        else {
-          cur.attempts++;
-          if (live === 'maybe') cur.sure = false;
-          if (cur.attempts >= L.maxAttemptsPerCode) {
-            if (live === 'yes') c.codesOutOfAttempts++;
-            if (cur.value !== null) n.outOfAttempts.add(cur.value);
-            n.code = null;
-          }
-        }
-      } else {
-        n.code = null;
-      }
-      const failures = window(n.failures, L.failureWindowMs, L.lockAfterFailures - 1, ev);
-      if (ev.status === 429) {
-        if (!failures.possible) {
-          c.lockEarly++;
-          unsettle(n);
-          continue;
-        }
-        c.locks++;
-        n.lock = { s: ev.s, e: ev.e };
-        n.failures = [];
-      } else {
-        n.failures.push({ s: ev.s, e: ev.e });
-        if (failures.certain) {
-          c.lockMissed++;
-          unsettle(n);
-        }
-      }
-    }
-  }
-  return c;
+  const run = new Judge(limits, instances, chaos);
+  for (const record of records) run.judgeRecord(record);
+  return run.counts;
 }
