@@ -5,7 +5,7 @@ import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { delay } from '../core/clock';
-import { AppTheme, Curves } from '../core/theme/app_theme';
+import { AppTheme, Curves, NATIVE_DRIVER } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
 import { launchReferral } from '../platform/launch_link';
@@ -39,7 +39,7 @@ export function SplashScreen() {
     const entrance = Animated.timing(_controller, {
       toValue: 1,
       duration: ENTRANCE_MS,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     entrance.start();
     return () => entrance.stop();

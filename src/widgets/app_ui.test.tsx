@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
 import { AppCard } from './app_ui';
@@ -33,5 +33,34 @@ describe('AppCard', () => {
       </AppCard>,
     );
     expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('the animation driver', () => {
+  it.each([
+    ['ios', true],
+    ['android', true],
+    // react-native-web has no native driver and warns when asked for one.
+    ['web', false],
+  ])('on %s is native: %p', (os, native) => {
+    jest.isolateModules(() => {
+      require('react-native').Platform.OS = os;
+      expect(require('../core/theme/app_theme').NATIVE_DRIVER).toBe(native);
+    });
+  });
+
+  it("runs a card's press on the native driver on a device", () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    render(
+      <AppCard onPress={() => undefined} accessibilityLabel="Card">
+        <Text>Body</Text>
+      </AppCard>,
+    );
+    fireEvent(screen.getByRole('button', { name: 'Card' }), 'pressIn');
+    expect(timing).toHaveBeenCalledWith(
+      expect.anything(),
+      expect.objectContaining({ toValue: 0.98, duration: 100, useNativeDriver: true }),
+    );
+    timing.mockRestore();
   });
 });

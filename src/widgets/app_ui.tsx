@@ -12,7 +12,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppTheme, withOpacity } from '../core/theme/app_theme';
+import { AppTheme, NATIVE_DRIVER, withOpacity } from '../core/theme/app_theme';
 import { FittedText } from './fitted_text';
 
 export type { IconName };
@@ -50,7 +50,7 @@ export function AppCard({
       toValue: next ? 0.98 : 1,
       duration: 100,
       easing: Easing.out(Easing.quad),
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     }).start();
   };
 

@@ -2,7 +2,7 @@ import React, { createContext, type ReactNode, useCallback, useContext, useEffec
 import { Animated, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { AppTheme, NATIVE_DRIVER } from '../core/theme/app_theme';
 
 const SHOWN_MS = 4000;
 
@@ -23,7 +23,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (message === null) return undefined;
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: false }).start();
+    Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }).start();
     const timer = setTimeout(() => setMessage(null), SHOWN_MS);
     return () => clearTimeout(timer);
   }, [message, opacity]);

@@ -1,5 +1,5 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
-import { Easing, type TextStyle, type ViewStyle } from 'react-native';
+import { Easing, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
 /** The one light look of the app. Screens take every colour and text style from here. */
 const palette = {
@@ -142,3 +142,10 @@ export const Curves = {
   easeOut: Easing.bezier(0, 0, 0.58, 1),
   easeOutCubic: Easing.bezier(0.215, 0.61, 0.355, 1),
 };
+
+/**
+ * Opacity and transform animations run on the UI thread where the platform has a native
+ * driver. The browser has none: react-native-web warns and falls back, so it is not asked.
+ * Colours stay on the JavaScript driver everywhere.
+ */
+export const NATIVE_DRIVER = Platform.OS !== 'web';

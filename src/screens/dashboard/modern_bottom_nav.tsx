@@ -52,6 +52,7 @@ const _ModernNavItem = function ModernNavItem({
       toValue: selected ? 1 : 0,
       duration: 220,
       easing: Curves.easeOutCubic,
+      // It drives colours, which only the JavaScript driver animates.
       useNativeDriver: false,
     });
     change.start();

@@ -4,7 +4,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatMoney } from '../../core/format';
-import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
 import { useAppState } from '../../providers/app_state';
@@ -141,7 +141,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
     const change = Animated.timing(scale, {
       toValue: pressed ? 0.96 : 1,
       duration: 120,
-      useNativeDriver: false,
+      useNativeDriver: NATIVE_DRIVER,
     });
     change.start();
     return () => change.stop();
