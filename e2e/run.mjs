@@ -18,6 +18,7 @@ import { fitJourney } from './journeys/fit.mjs';
 import { mlmStep } from './journeys/mlm.mjs';
 import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
+import { stylesheetsJourney } from './journeys/stylesheets.mjs';
 import { walletStep } from './journeys/wallet.mjs';
 
 const signInStep = async ({ page, appUrl, otpUrl }) => {
@@ -34,6 +35,7 @@ const JOURNEYS = [
   { name: 'location', steps: [locationJourney] },
   { name: 'location-denied', steps: [locationDeniedJourney] },
   { name: 'fit', steps: [fitJourney] },
+  { name: 'stylesheets', steps: [stylesheetsJourney] },
 ];
 
 const only = process.argv[2];

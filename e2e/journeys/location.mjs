@@ -46,7 +46,7 @@ export const LOCATION_PLACES = [
 const addressBox = (page, address) => page.getByLabel(`Selected address: ${address}`);
 
 /** Signs a fresh member in and opens the checkout with one product in the cart. */
-async function toCheckout(page, appUrl, otpUrl, mobile) {
+export async function toCheckout(page, appUrl, otpUrl, mobile) {
   await page.goto(appUrl);
   await signIn(page, otpUrl, mobile);
   await page.getByRole('tab', { name: 'Products' }).click();
@@ -57,7 +57,7 @@ async function toCheckout(page, appUrl, otpUrl, mobile) {
   await see(page, 'Delivery Address');
 }
 
-async function openPicker(page) {
+export async function openPicker(page) {
   await page.getByRole('button', { name: 'Set location on map' }).click();
   await see(page, 'Set delivery address');
   await page.locator('.leaflet-marker-icon').waitFor({ state: 'visible' });

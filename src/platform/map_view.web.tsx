@@ -1,11 +1,10 @@
-import 'leaflet/dist/leaflet.css';
-
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { useStillShown } from '../core/use_still_shown';
 import { appSettings } from './app_settings';
 import type { MapController, MapViewProps } from './map_view';
 
@@ -22,6 +21,37 @@ const DEFAULT_PIN = L.icon({
   tooltipAnchor: [16, -28],
   shadowSize: [41, 41],
 });
+
+// Leaflet's stylesheet comes with the map, not with the page: it starts loading when this
+// module arrives with the picker, and the map is made once it has loaded.
+let _stylesheet: Promise<void> | null = null;
+function _loadStylesheet(): Promise<void> {
+  _stylesheet ??= new Promise((resolve) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = assetUri(require('leaflet/dist/leaflet.css'));
+    link.onload = () => resolve();
+    link.onerror = () => {
+      // The map still works unstyled; the next map asks again.
+      link.remove();
+      _stylesheet = null;
+      resolve();
+    };
+    document.head.appendChild(link);
+  });
+  return _stylesheet;
+}
+void _loadStylesheet();
+
+export function MapView(props: MapViewProps) {
+  const stillShown = useStillShown();
+  const [styled, setStyled] = useState(false);
+  useEffect(() => {
+    void _loadStylesheet().then(() => stillShown() && setStyled(true));
+  }, [stillShown]);
+  if (!styled) return <View style={[styles.fill, props.style]} accessibilityLabel="Map" role="region" />;
+  return <_LeafletMap {...props} />;
+}
 
 /** Hands the map to the screen once Leaflet has made it, and reports taps. */
 const _MapBridge = function MapBridge({ onMapCreated, onTap }: Pick<MapViewProps, 'onMapCreated' | 'onTap'>) {
@@ -53,7 +83,7 @@ const _MapBridge = function MapBridge({ onMapCreated, onTap }: Pick<MapViewProps
   return null;
 };
 
-export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
+function _LeafletMap({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
   return (
     <View style={[styles.fill, style]} accessibilityLabel="Map" role="region">
       <MapContainer
