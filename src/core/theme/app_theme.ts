@@ -58,6 +58,8 @@ export const MlmColors = {
   chipIcon: '#757575',
   chipLabel: '#616161',
   royalty: '#F9A825',
+  /** The ring round the team tree's search match in view. */
+  searchRing: '#F9A825',
 } as const;
 
 /** Barriers behind the order overlays. */

@@ -1,4 +1,12 @@
-import { clampTransform, OPENING_TRANSFORM, panBy, type ViewBounds, zoomAbout } from './pan_zoom';
+import {
+  centreOn,
+  clampTransform,
+  fitTransform,
+  OPENING_TRANSFORM,
+  panBy,
+  type ViewBounds,
+  zoomAbout,
+} from './pan_zoom';
 
 // The team on a 360 × 600 body: a 496 × 600 canvas in a 360 × 576 window.
 const bounds: ViewBounds = {
@@ -52,5 +60,30 @@ describe('pan and zoom arithmetic', () => {
 
   it('ignores a zoom factor that is no number', () => {
     expect(zoomAbout(OPENING_TRANSFORM, Number.NaN, 0, 0, bounds)).toBe(OPENING_TRANSFORM);
+  });
+});
+
+describe('fit and centre', () => {
+  it('fits the whole canvas in the middle of the window', () => {
+    const fit = fitTransform(bounds);
+    expect(fit.scale).toBeCloseTo(360 / 496);
+    expect(fit.x).toBeCloseTo(0);
+    expect(fit.y).toBeCloseTo((576 - 600 * fit.scale) / 2);
+  });
+
+  it.each([
+    ['a canvas too large for the smallest zoom', 20_000, 0.2],
+    ['a canvas smaller than the window', 100, 3],
+  ])('keeps the zoom limits for %s', (_name, side, scale) => {
+    const fit = fitTransform({ ...bounds, canvasWidth: side, canvasHeight: side });
+    expect(fit.scale).toBe(scale);
+    expect(fit).toEqual(clampTransform(fit, { ...bounds, canvasWidth: side, canvasHeight: side }));
+  });
+
+  it('centres a point at zoom 1 or closer, as far as the edges allow', () => {
+    expect(centreOn(OPENING_TRANSFORM, 310, 286, bounds)).toEqual({ x: -130, y: 2, scale: 1 });
+    expect(centreOn({ x: 0, y: 0, scale: 2 }, 310, 286, bounds)).toEqual({ x: -440, y: -284, scale: 2 });
+    // Far in the corner the view stops 80 beyond the edge.
+    expect(centreOn(OPENING_TRANSFORM, 0, 0, bounds)).toEqual({ x: 80, y: 80, scale: 1 });
   });
 });

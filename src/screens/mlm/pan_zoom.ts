@@ -59,3 +59,26 @@ export function zoomAbout(
   const k = scale / t.scale;
   return clampTransform({ x: fx - (fx - t.x) * k, y: fy - (fy - t.y) * k, scale }, b);
 }
+
+/** The whole canvas in the middle of the window, as large as the zoom limits allow. */
+export function fitTransform(b: ViewBounds): ViewTransform {
+  const scale = clamp(
+    Math.min(b.windowWidth / b.canvasWidth, b.windowHeight / b.canvasHeight),
+    b.minScale,
+    b.maxScale,
+  );
+  return clampTransform(
+    {
+      x: (b.windowWidth - b.canvasWidth * scale) / 2,
+      y: (b.windowHeight - b.canvasHeight * scale) / 2,
+      scale,
+    },
+    b,
+  );
+}
+
+/** The canvas point (px, py) in the middle of the window, at zoom 1 or closer, as near as the bounds let it. */
+export function centreOn(t: ViewTransform, px: number, py: number, b: ViewBounds): ViewTransform {
+  const scale = clamp(Math.max(t.scale, 1), b.minScale, b.maxScale);
+  return clampTransform({ x: b.windowWidth / 2 - px * scale, y: b.windowHeight / 2 - py * scale, scale }, b);
+}

@@ -3,13 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import { PanZoomInput } from '../../platform/pan_zoom_input';
 import {
+  centreOn,
   clampTransform,
+  fitTransform,
   OPENING_TRANSFORM,
   panBy,
   type ViewBounds,
   type ViewTransform,
   zoomAbout,
 } from './pan_zoom';
+
+/** A move asked for by the screen; each new `id` is carried out once. */
+export type ViewRequest =
+  | { readonly id: number; readonly kind: 'fit' }
+  | { readonly id: number; readonly kind: 'centre'; readonly x: number; readonly y: number };
 
 export interface PanZoomViewerProps {
   windowWidth: number;
@@ -20,6 +27,8 @@ export interface PanZoomViewerProps {
   minScale: number;
   maxScale: number;
   margin: number;
+  /** The newest move asked for: fit the canvas, or centre a canvas point. */
+  request?: ViewRequest | null;
   testID?: string;
   children: ReactNode;
 }
@@ -36,14 +45,25 @@ export function PanZoomViewer({
   minScale,
   maxScale,
   margin,
+  request = null,
   testID,
   children,
 }: PanZoomViewerProps) {
   const [stored, setStored] = useState<ViewTransform>(OPENING_TRANSFORM);
+  const [carriedOut, setCarriedOut] = useState<number | null>(null);
   const bounds = useMemo<ViewBounds>(
     () => ({ windowWidth, windowHeight, canvasWidth, canvasHeight, minScale, maxScale, margin }),
     [windowWidth, windowHeight, canvasWidth, canvasHeight, minScale, maxScale, margin],
   );
+  // A new request moves the view during this very render, before anything is drawn.
+  if (request !== null && request.id !== carriedOut) {
+    setCarriedOut(request.id);
+    setStored(
+      request.kind === 'fit'
+        ? fitTransform(bounds)
+        : centreOn(clampTransform(stored, bounds), request.x, request.y, bounds),
+    );
+  }
   // A new canvas or window size takes effect at once, without moving anything that still fits.
   const shown = clampTransform(stored, bounds);
   const onPan = useCallback(

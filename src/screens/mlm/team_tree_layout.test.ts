@@ -2,7 +2,7 @@ import fc from 'fast-check';
 
 import { TeamNodeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
-import { _countNodes, _TreeLayout, _TreeScale } from './team_tree_screen';
+import { _countNodes, _TreeLayout, _TreeScale } from './team_tree_layout';
 
 const node = (name: string, children: TeamNodeModel[] = [], level = 0) =>
   new TeamNodeModel({ name, rank: 'Member', level, bv: 0, children });

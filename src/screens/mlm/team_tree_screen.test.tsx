@@ -8,7 +8,9 @@ import { MlmService } from '../../services/mlm_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 import { settle, shownTitle, styleOf } from '../../test_support/wallet_fixtures';
-import { _TreeGraphNodeCard, _TreeLayout, _TreeLinesPainter, _TreeScale } from './team_tree_screen';
+import { _TreeGraphNodeCard } from './team_tree_graph_card';
+import { _TreeLayout, _TreeScale } from './team_tree_layout';
+import { _TreeLinesPainter } from './team_tree_lines_painter';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -163,6 +165,109 @@ describe('TeamTreeScreen', () => {
       nativeEvent: { layout: { width: 360, height: 600 } },
     });
     expect(canvasStyle().transform).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+  });
+});
+
+describe('TeamTreeScreen search, focus and fit', () => {
+  const searchFor = (text: string) => fireEvent.changeText(screen.getByLabelText('Search team'), text);
+  const listed = () =>
+    screen.getAllByRole('listitem').map((item) => String(item.props.accessibilityLabel).split(',')[0]);
+  const cards = () =>
+    screen.getAllByLabelText(/, (Member|Silver)/).map((card) => card.props.accessibilityLabel);
+  const transform = () => Object.assign({}, ...(canvasStyle().transform as object[]));
+
+  it('lists only the matches with their paths, or says there are none', async () => {
+    await openTeamTree();
+    searchFor('a2');
+    expect(listed()).toEqual(['Member A2']);
+    expect(screen.getByText('You › Member A › Member A2')).toBeTruthy();
+    searchFor(' MEMBER B ');
+    expect(listed()).toEqual(['Member B', 'Member B1', 'Member B2']);
+    expect(screen.getByText('You › Member B › Member B1')).toBeTruthy();
+    searchFor('nobody');
+    expect(screen.getByText('No member matches')).toBeTruthy();
+    searchFor('');
+    expect(listed()).toHaveLength(7);
+  });
+
+  it('centres and rings the first match on the drawn tree, and "Next" moves on', async () => {
+    await openTreeView();
+    searchFor('b1');
+    // Member B1's card stands at (272, 240): its middle (310, 286) in the middle of 360 × 576.
+    expect(transform()).toEqual({ translateX: -130, translateY: 2, scale: 1 });
+    expect(screen.getByLabelText('Member B1, Member, level 2, search match')).toBeTruthy();
+    expect(screen.getByLabelText('Match 1 of 1')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
+
+    searchFor('member a');
+    expect(screen.getByLabelText('Member A, Silver, level 1, search match')).toBeTruthy();
+    press('Next');
+    expect(screen.getByLabelText('Match 2 of 3')).toBeTruthy();
+    expect(screen.getByLabelText('Member A1, Member, level 2, search match')).toBeTruthy();
+    expect(screen.queryByLabelText('Member A, Silver, level 1, search match')).toBeNull();
+    press('Next');
+    press('Next');
+    expect(screen.getByLabelText('Match 1 of 3')).toBeTruthy();
+  });
+
+  it('"Fit" zooms the whole tree into view, within the zoom limits', async () => {
+    await openTreeView();
+    press('Fit');
+    const { translateX, translateY, scale } = transform();
+    expect(scale).toBeCloseTo(360 / 496);
+    // The transform turns about the canvas centre: back to the top-left corner's place.
+    const left = translateX - ((scale - 1) * 496) / 2;
+    const top = translateY - ((scale - 1) * 600) / 2;
+    expect(left).toBeGreaterThanOrEqual(0);
+    expect(left + 496 * scale).toBeLessThanOrEqual(360 + 1e-9);
+    expect(top).toBeGreaterThanOrEqual(0);
+    expect(top + 600 * scale).toBeLessThanOrEqual(576 + 1e-9);
+  });
+
+  it('focuses on a branch by a long press, not a tap, and the breadcrumb leads back', async () => {
+    await openTeamTree();
+    fireEvent.press(tile('Member B, Member • BV: 350, L1'));
+    expect(listed()).toHaveLength(7);
+    fireEvent(tile('Member B, Member • BV: 350, L1'), 'longPress');
+    expect(listed()).toEqual(['Member B', 'Member B1', 'Member B2']);
+    expect(styleOf(tile('Member B, Member • BV: 350, L1')).marginLeft).toBe(0);
+    expect(styleOf(tile('Member B1, Member • BV: 150, L2')).marginLeft).toBe(20);
+
+    // The search stays within the branch.
+    searchFor('member');
+    expect(listed()).toHaveLength(3);
+    fireEvent.press(screen.getByRole('link', { name: 'Back to You' }));
+    expect(listed()).toHaveLength(7);
+    expect(screen.queryByRole('link', { name: 'Back to You' })).toBeNull();
+
+    // In the browser, Enter on a tile stands in for the long press.
+    fireEvent.press(tile('Member A2, Member • BV: 100, L2'), { key: 'Enter' });
+    expect(listed()).toEqual(['Member A2']);
+    expect(screen.getByRole('link', { name: 'Back to Member A' })).toBeTruthy();
+  });
+
+  it('focuses from a card\'s "Focus" action, and keeps the branch when the team is asked for again', async () => {
+    await openTreeView();
+    fireEvent(screen.getByLabelText('Member A, Silver, level 1'), 'accessibilityAction', {
+      nativeEvent: { actionName: 'focus' },
+    });
+    fireEvent(screen.getByTestId('tree-room'), 'layout', {
+      nativeEvent: { layout: { width: 360, height: 600 } },
+    });
+    expect(cards()).toEqual([
+      'Member A, Silver, level 1',
+      'Member A1, Member, level 2',
+      'Member A2, Member, level 2',
+    ]);
+    // The focused branch is drawn as a tree of its own, its top member at the top.
+    expect(styleOf(screen.getByLabelText('Member A, Silver, level 1'))).toMatchObject({ left: 86, top: 24 });
+
+    chip('Tree View');
+    await wait(400);
+    expect(cards()).toHaveLength(3);
+    chip('List View');
+    await wait(400);
+    expect(listed()).toEqual(['Member A', 'Member A1', 'Member A2']);
   });
 });
 

@@ -1,0 +1,200 @@
+import React from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { formatBvNumber } from '../../core/format';
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import type { TeamNodeModel } from '../../models/mlm_model';
+import { CentredText } from '../../widgets/app_ui';
+import { focusActionProps } from './team_tree_focus_action';
+import { initialOf } from './team_tree_names';
+import type { TeamIndex } from './team_tree_search';
+
+const LIST_INDENT = 20;
+
+/** Focuses the list on the member at a pre-order position. */
+type FocusAt = (position: number) => void;
+
+/** The shown branch whole, as an indented list; its top member at `position`. */
+export function _ListViewTree({
+  index,
+  position,
+  onFocus,
+}: {
+  index: TeamIndex;
+  position: number;
+  onFocus: FocusAt;
+}) {
+  return (
+    <ScrollView contentContainerStyle={styles.list} role="list">
+      <_ListTreeNode
+        node={index.nodes[position]}
+        depth={0}
+        position={position}
+        index={index}
+        onFocus={onFocus}
+      />
+    </ScrollView>
+  );
+}
+
+/** A node's tile, then its recruits' parts below it, one level further in. */
+export function _ListTreeNode({
+  node,
+  depth,
+  position,
+  index,
+  onFocus,
+}: {
+  node: TeamNodeModel;
+  depth: number;
+  position: number;
+  index: TeamIndex;
+  onFocus: FocusAt;
+}) {
+  // In pre-order the first child follows its parent, and each next one the branch before it.
+  const childPositions: number[] = [];
+  for (let k = 0, child = position + 1; k < node.children.length; k += 1, child += index.size[child]) {
+    childPositions.push(child);
+  }
+  return (
+    <View style={styles.listNode}>
+      <_MemberTile
+        node={node}
+        subtitle={`${node.rank} • BV: ${formatBvNumber(node.bv)}`}
+        indent={depth * LIST_INDENT}
+        onFocusBranch={() => onFocus(position)}
+      />
+      {node.children.length > 0 && (
+        <View style={styles.listChildren}>
+          {node.children.map((child, k) => (
+            <_ListTreeNode
+              key={k}
+              node={child}
+              depth={depth + 1}
+              position={childPositions[k]}
+              index={index}
+              onFocus={onFocus}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** Only the members the search found, each with its path from the top of the team. */
+export function _SearchResultsList({
+  index,
+  matches,
+  onFocus,
+}: {
+  index: TeamIndex;
+  matches: readonly number[];
+  onFocus: FocusAt;
+}) {
+  if (matches.length === 0) return <CentredText text="No member matches" />;
+  return (
+    <FlatList
+      role="list"
+      contentContainerStyle={styles.list}
+      data={matches}
+      keyExtractor={(position) => String(position)}
+      ItemSeparatorComponent={_Gap}
+      renderItem={({ item: position }) => (
+        <_MemberTile
+          node={index.nodes[position]}
+          subtitle={index.pathText(position)}
+          indent={0}
+          onFocusBranch={() => onFocus(position)}
+        />
+      )}
+    />
+  );
+}
+
+const _Gap = () => <View style={styles.gap} />;
+
+function _MemberTile({
+  node,
+  subtitle,
+  indent,
+  onFocusBranch,
+}: {
+  node: TeamNodeModel;
+  subtitle: string;
+  indent: number;
+  onFocusBranch: () => void;
+}) {
+  const top = node.level === 0;
+  const badge = node.level >= 1 ? `L${node.level}` : null;
+  return (
+    <Pressable
+      style={[styles.tile, { marginLeft: indent }]}
+      role="listitem"
+      accessibilityLabel={[node.name, subtitle, badge].filter((part) => part !== null).join(', ')}
+      {...focusActionProps(onFocusBranch)}
+    >
+      {/* The tint lies on the white card, so the small text keeps its contrast. */}
+      {top && <View style={styles.tileTint} />}
+      <View style={[styles.tileAvatar, top && styles.tileAvatarTop]}>
+        <Text style={styles.tileInitial}>{initialOf(node.name)}</Text>
+      </View>
+      <View style={styles.fill}>
+        <Text style={[styles.tileTitle, top && styles.tileTitleTop]}>{node.name}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      {badge !== null && (
+        <View style={styles.levelBadge}>
+          <Text style={styles.levelBadgeText}>{badge}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { padding: 16 },
+  gap: { height: 10 },
+  listNode: { alignSelf: 'stretch' },
+  listChildren: { marginTop: 10 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 12,
+    backgroundColor: AppTheme.colors.card,
+    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.06)',
+  },
+  tileTint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 12,
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.12),
+  },
+  tileAvatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withOpacity(AppTheme.colors.secondary, 0.6),
+  },
+  tileAvatarTop: { backgroundColor: AppTheme.colors.primary },
+  tileInitial: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '700' },
+  tileTitle: { color: AppTheme.colors.text, fontSize: 15, fontWeight: '600' },
+  tileTitleTop: { fontWeight: '700' },
+  tileSubtitle: { ...AppTheme.text.bodySmall, marginTop: 4 },
+  levelBadge: {
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.15),
+  },
+  levelBadgeText: { color: AppTheme.colors.primary, fontSize: 12, fontWeight: '700' },
+});

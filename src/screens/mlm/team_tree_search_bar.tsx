@@ -1,0 +1,141 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppIcon, type IconName } from '../../widgets/app_icon';
+import { PATH_SEPARATOR, type TeamIndex } from './team_tree_search';
+
+/** The search field over both views; in the drawn tree also the match count, "Next" and "Fit". */
+export function _TeamSearchBar({
+  query,
+  onQuery,
+  treeTools,
+}: {
+  query: string;
+  onQuery: (query: string) => void;
+  /** Shown with the drawn tree: which match is in view, and the moves. */
+  treeTools: { matchCount: number; current: number; onNext: () => void; onFit: () => void } | null;
+}) {
+  const searching = query.trim() !== '';
+  return (
+    <View style={styles.bar}>
+      <View style={styles.field}>
+        <AppIcon name="search" size={20} color={AppTheme.colors.secondaryText} />
+        <TextInput
+          value={query}
+          onChangeText={onQuery}
+          placeholder="Search team"
+          placeholderTextColor={AppTheme.colors.secondaryText}
+          accessibilityLabel="Search team"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          style={styles.input}
+        />
+      </View>
+      {treeTools !== null && searching && (
+        <Text
+          style={styles.count}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+          accessibilityLabel={
+            treeTools.matchCount === 0
+              ? 'No member matches'
+              : `Match ${treeTools.current + 1} of ${treeTools.matchCount}`
+          }
+        >
+          {treeTools.matchCount === 0 ? '0' : `${treeTools.current + 1} of ${treeTools.matchCount}`}
+        </Text>
+      )}
+      {treeTools !== null && searching && treeTools.matchCount > 1 && (
+        <_ToolButton label="Next" icon="arrow-forward" onPress={treeTools.onNext} />
+      )}
+      {treeTools !== null && <_ToolButton label="Fit" icon="fit-screen" onPress={treeTools.onFit} />}
+    </View>
+  );
+}
+
+function _ToolButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={styles.tool}
+      android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.15) }}
+    >
+      <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
+      <Text style={styles.toolLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The way back from a focused branch: every member from "You" down to it. */
+export function _FocusBreadcrumb({
+  index,
+  position,
+  onFocus,
+}: {
+  index: TeamIndex;
+  position: number;
+  onFocus: (position: number) => void;
+}) {
+  const path = index.pathTo(position);
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.crumbs} role="navigation" aria-label="Branch">
+      {path.map((at, k) => (
+        <View key={at} style={styles.crumbRow}>
+          {k > 0 && <Text style={styles.separator}>{PATH_SEPARATOR.trim()}</Text>}
+          {at === position ? (
+            <Text style={[styles.crumb, styles.crumbHere]} aria-current="page">
+              {index.nodes[at].name}
+            </Text>
+          ) : (
+            <Pressable
+              onPress={() => onFocus(at)}
+              accessibilityRole="link"
+              accessibilityLabel={`Back to ${index.nodes[at].name}`}
+              hitSlop={6}
+            >
+              <Text style={[styles.crumb, styles.crumbLink]}>{index.nodes[at].name}</Text>
+            </Pressable>
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 8 },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppTheme.inputRadius,
+    borderWidth: 1,
+    borderColor: AppTheme.colors.inputBorder,
+    backgroundColor: AppTheme.colors.card,
+  },
+  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: AppTheme.colors.text },
+  count: { ...AppTheme.text.bodySmall, color: AppTheme.colors.text },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
+  toolLabel: { color: AppTheme.colors.primary, fontSize: 13, fontWeight: '600' },
+  crumbs: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
+  crumbRow: { flexDirection: 'row', alignItems: 'center' },
+  separator: { ...AppTheme.text.bodySmall, marginHorizontal: 6 },
+  crumb: { fontSize: 14, paddingVertical: 4 },
+  crumbLink: { color: AppTheme.colors.primary, fontWeight: '600', textDecorationLine: 'underline' },
+  crumbHere: { color: AppTheme.colors.text, fontWeight: '700' },
+});

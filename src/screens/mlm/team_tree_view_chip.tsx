@@ -1,0 +1,86 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
+import { AppIcon, type IconName } from '../../widgets/app_icon';
+
+const CHIP_ANIMATION_MS = 200;
+
+interface ViewTypeChipProps {
+  label: string;
+  icon: IconName;
+  selected: boolean;
+  onTap: () => void;
+}
+
+/** One of the two chips that switch between the list and the drawn tree. */
+export const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTap }: ViewTypeChipProps) {
+  const [selection] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(selection, {
+      toValue: selected ? 1 : 0,
+      duration: CHIP_ANIMATION_MS,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [selection, selected]);
+
+  const between = (from: string, to: string) =>
+    selection.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
+  return (
+    <View style={styles.chipSlot}>
+      {/* The raised look fades in with the selection. */}
+      <Animated.View pointerEvents="none" style={[styles.chipShadow, { opacity: selection }]} />
+      <Animated.View
+        style={[
+          styles.chip,
+          {
+            backgroundColor: between(AppTheme.colors.card, AppTheme.colors.primary),
+            borderColor: between(MlmColors.chipOutline, AppTheme.colors.primary),
+          },
+        ]}
+      >
+        <Pressable
+          onPress={onTap}
+          accessibilityRole="tab"
+          accessibilityLabel={label}
+          accessibilityState={{ selected }}
+          android_ripple={{
+            color: withOpacity(selected ? AppTheme.colors.onPrimary : AppTheme.colors.primary, 0.2),
+          }}
+          style={styles.chipPress}
+        >
+          <View>
+            <AppIcon name={icon} size={20} color={MlmColors.chipIcon} />
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: selection }]}>
+              <AppIcon name={icon} size={20} color={AppTheme.colors.onPrimary} />
+            </Animated.View>
+          </View>
+          <Animated.Text
+            style={[styles.chipLabel, { color: between(MlmColors.chipLabel, AppTheme.colors.onPrimary) }]}
+          >
+            {label}
+          </Animated.Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  chipSlot: { flex: 1 },
+  chipShadow: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 12,
+    backgroundColor: AppTheme.colors.primary,
+    boxShadow: `0px 1px 4px ${withOpacity(AppTheme.colors.primary, 0.3)}`,
+  },
+  chip: { flex: 1, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  chipPress: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  chipLabel: { fontSize: 13, fontWeight: '600' },
+});
