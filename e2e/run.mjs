@@ -19,6 +19,7 @@ import { mlmStep } from './journeys/mlm.mjs';
 import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
 import { stylesheetsJourney } from './journeys/stylesheets.mjs';
+import { splashJourney } from './journeys/splash.mjs';
 import { walletStep } from './journeys/wallet.mjs';
 
 const signInStep = async ({ page, appUrl, otpUrl }) => {
@@ -30,6 +31,7 @@ const signInStep = async ({ page, appUrl, otpUrl }) => {
 // follows one member from sign-in through an order to the reports and the wallet.
 const JOURNEYS = [
   { name: 'sign-in', steps: [signInJourney] },
+  { name: 'splash', steps: [splashJourney] },
   { name: 'member', steps: [signInStep, shopStep, mlmStep, walletStep] },
   // Each in a browser of its own: one with geolocation granted, one without.
   { name: 'location', steps: [locationJourney] },

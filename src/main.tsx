@@ -6,7 +6,7 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme } from './core/theme/app_theme';
 import { GestureRoot } from './platform/gesture_root';
@@ -94,11 +94,15 @@ export function AppNavigator() {
   );
 }
 
+// The page knows its insets only after its first layout; starting from none draws the first
+// frame at once instead of an empty one (devices know theirs from the start).
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
+
 /** The app's look and hosts, around any content; tests render screens inside it too. */
 export function AppShell({ state, children }: { state: AppState; children: React.ReactNode }) {
   return (
     <GestureRoot>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
         <AppStateProvider state={state}>
           <MessageBarHost>
             <OverlayHostView>

@@ -1,7 +1,7 @@
 import { StackActions } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { delay } from '../core/clock';
@@ -21,7 +21,7 @@ export function SplashScreen() {
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [_controller] = useState(() => new Animated.Value(0));
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
 
   const _scaleAnimation = _controller.interpolate({
     inputRange: [0, 1],
@@ -67,13 +67,7 @@ export function SplashScreen() {
 
   const box = Math.min(400, width);
   return (
-    <LinearGradient
-      colors={[AppTheme.colors.primary, AppTheme.colors.secondary]}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.fill}
-      testID="splash"
-    >
+    <SplashBackground width={width} height={height}>
       <SafeAreaView style={styles.fill}>
         <Animated.View
           style={[styles.fill, { opacity: _opacityAnimation, transform: [{ scale: _scaleAnimation }] }]}
@@ -88,6 +82,29 @@ export function SplashScreen() {
           <View style={styles.band} />
         </Animated.View>
       </SafeAreaView>
+    </SplashBackground>
+  );
+}
+
+const GRADIENT = [AppTheme.colors.primary, AppTheme.colors.secondary] as const;
+
+/**
+ * The gradient from the top left corner to the bottom right one. In the page it is drawn from the
+ * window's size at once, as the page's own splash draws it, so nothing moves when this replaces it.
+ */
+function SplashBackground({ width, height, children }: { width: number; height: number; children: React.ReactNode }) {
+  if (Platform.OS === 'web') {
+    const angle = 90 + (Math.atan2(height, width) * 180) / Math.PI;
+    const gradient = { backgroundImage: `linear-gradient(${angle}deg, ${GRADIENT.join(', ')})` } as ViewStyle;
+    return (
+      <View style={[styles.fill, gradient]} testID="splash">
+        {children}
+      </View>
+    );
+  }
+  return (
+    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} testID="splash">
+      {children}
     </LinearGradient>
   );
 }

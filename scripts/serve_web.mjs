@@ -1,0 +1,60 @@
+// Serves a browser build for production: node scripts/serve_web.mjs [folder]   (dist/ by default)
+// PORT (8080) and HOST (127.0.0.1; 0.0.0.0 to serve beyond this machine) come from the environment.
+// Any path without a file extension answers with the app's page, so a reload of /wallet opens the app.
+import compression from 'compression';
+import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import serveHandler from 'serve-handler';
+
+const YEAR_SECONDS = 365 * 24 * 60 * 60;
+const compress = promisify(compression());
+
+/** How long a browser may keep a file: hashed bundles for a year, the page and its settings never. */
+export function cacheControlFor(path) {
+  if (path.startsWith('/_expo/static/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
+  if (path === '/index.html' || path === '/config.json') return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** Starts serving the folder; resolves with the server once it listens. */
+export function serveWeb(folder, { port = 8080, host = '127.0.0.1' } = {}) {
+  const root = resolve(folder);
+  if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}: run npm run build:web first`);
+  const isFile = (path) => {
+    const file = normalize(join(root, path));
+    return (file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile();
+  };
+  const server = createServer(async (req, res) => {
+    try {
+      let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (path === '/' || (!isFile(path) && extname(path) === '')) {
+        path = '/index.html';
+        req.url = path;
+      }
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      if (isFile(path)) res.setHeader('Cache-Control', cacheControlFor(path));
+      await compress(req, res);
+      await serveHandler(req, res, { public: root, cleanUrls: false, directoryListing: false, symlinks: false, etag: true });
+    } catch {
+      if (!res.headersSent) res.writeHead(400).end();
+    }
+  });
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, () => done(server));
+  });
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname)) {
+  const folder = process.argv[2] ?? 'dist';
+  const host = process.env.HOST || '127.0.0.1';
+  try {
+    const server = await serveWeb(folder, { port: Number(process.env.PORT ?? 8080), host });
+    console.log(`serving ${folder} at http://${host}:${server.address().port}`);
+  } catch (error) {
+    console.error(error.code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is busy: set PORT to another` : error.message);
+    process.exit(1);
+  }
+}

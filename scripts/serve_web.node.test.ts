@@ -1,0 +1,74 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const ROOT = join(__dirname, '..');
+const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
+const BUNDLE = '/_expo/static/js/web/index-0123456789abcdef.js';
+let folder: string;
+let server: ChildProcess;
+let base: string;
+
+// A small build: the page, its settings file and a hashed bundle large enough to be worth compressing.
+beforeAll(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'kelvora-serve-'));
+  writeFileSync(join(folder, 'index.html'), PAGE);
+  writeFileSync(join(folder, 'config.json'), '{"EXPO_PUBLIC_OTP_SERVICE_URL":"https://otp.example.com"}');
+  mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
+  writeFileSync(join(folder, BUNDLE), 'console.log("kelvora");\n'.repeat(200));
+  server = spawn('node', [join(ROOT, 'scripts/serve_web.mjs'), folder], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  base = await new Promise<string>((done) => {
+    let output = '';
+    server.stdout?.on('data', (chunk) => {
+      output += chunk;
+      const found = /at (http:\/\/\S+)/.exec(output);
+      if (found) done(found[1]);
+    });
+  });
+});
+afterAll(() => {
+  server.kill();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const get = (path: string) => fetch(base + path, { headers: { 'accept-encoding': 'gzip' } });
+
+describe('serve:web', () => {
+  it.each(['/', '/wallet', '/orders/INV20250101120000123', '/wallet/history'])(
+    'answers %s with the app page, never cached',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control')).toBe('no-cache');
+      expect(await answer.text()).toBe(PAGE);
+    },
+  );
+
+  it('keeps a hashed bundle for a year, compressed', async () => {
+    const answer = await get(BUNDLE);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.get('content-encoding')).toBe('gzip');
+    expect(await answer.text()).toContain('console.log("kelvora");');
+  });
+
+  it('never caches the settings file, and serves it as JSON', async () => {
+    const answer = await get('/config.json');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await answer.json()).toEqual({ EXPO_PUBLIC_OTP_SERVICE_URL: 'https://otp.example.com' });
+  });
+
+  it.each(['/_expo/static/js/web/index-missing.js', '/missing.png'])(
+    'answers a missing file %s with 404, not the page, and no long cache',
+    async (path) => {
+      const answer = await get(path);
+      expect(answer.status).toBe(404);
+      expect(answer.headers.get('cache-control') ?? '').not.toMatch(/max-age/);
+    },
+  );
+});
