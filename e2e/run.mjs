@@ -18,8 +18,8 @@ import { fitJourney } from './journeys/fit.mjs';
 import { mlmStep } from './journeys/mlm.mjs';
 import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
-import { stylesheetsJourney } from './journeys/stylesheets.mjs';
 import { splashJourney } from './journeys/splash.mjs';
+import { stylesheetsJourney } from './journeys/stylesheets.mjs';
 import { walletStep } from './journeys/wallet.mjs';
 
 const signInStep = async ({ page, appUrl, otpUrl }) => {
