@@ -15,6 +15,7 @@ import {
 } from './harness.mjs';
 import { LOCATION_PLACES, locationDeniedJourney, locationJourney } from './journeys/location.mjs';
 import { fitJourney } from './journeys/fit.mjs';
+import { historyJourney } from './journeys/history.mjs';
 import { mlmStep } from './journeys/mlm.mjs';
 import { shopStep } from './journeys/shop.mjs';
 import { signIn, signInJourney } from './journeys/sign_in.mjs';
@@ -38,6 +39,7 @@ const JOURNEYS = [
   { name: 'location-denied', steps: [locationDeniedJourney] },
   { name: 'fit', steps: [fitJourney] },
   { name: 'stylesheets', steps: [stylesheetsJourney] },
+  { name: 'history', steps: [historyJourney] },
 ];
 
 const only = process.argv[2];

@@ -1,4 +1,8 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import {
+  type LinkingOptions,
+  NavigationContainer,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -13,13 +17,17 @@ import { GestureRoot } from './platform/gesture_root';
 import { captureLaunchLink } from './platform/launch_link';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
+import type { AuthProvider } from './providers/auth_provider';
 import type { RootStackParamList, RouteName } from './screens/routes';
 import { preloadScreens, SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
-import { OverlayHostView } from './widgets/overlay_host';
+import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
 import { TapShieldHost, useTapShield } from './widgets/tap_shield';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
+// The app's one navigation container, read by the browser-history guard below.
+const appNavigation = createNavigationContainerRef<RootStackParamList>();
 
 // URLs and the browser's Back follow the stack. Every start goes through the splash,
 // which restores the session, so an address typed or reloaded opens no screen by itself.
@@ -27,6 +35,18 @@ function startAtSplash(): void {
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
     window.history.replaceState(null, '', '/');
   }
+}
+
+// After a sign-out the browser's Back and Forward still hold the member's addresses. With no
+// member signed in each of them leads to the sign-in screen instead (to the splash while it
+// restores the session). Listening before the navigation does, the address is changed first.
+function keepSignedOutOfMemberScreens(auth: AuthProvider, currentRoute: () => string | undefined): void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+  window.addEventListener('popstate', () => {
+    if (auth.user !== null) return;
+    const to = currentRoute() === 'Splash' ? '/' : '/login';
+    if (window.location.pathname !== to) window.history.replaceState(null, '', to);
+  });
 }
 
 const linking: LinkingOptions<RootStackParamList> = {
@@ -81,11 +101,18 @@ const STACK: { name: RouteName; options: NativeStackNavigationOptions }[] = [
 export function AppNavigator() {
   // Whatever brought a screen up, the rest of that tap's double lands on no screen.
   const shieldTaps = useTapShield();
+  const overlays = useOverlayHost();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
-      screenListeners={{ focus: shieldTaps }}
+      screenListeners={{
+        focus: shieldTaps,
+        // The back action (the browser's Back too) closes an overlay first, as Escape does.
+        beforeRemove: (event) => {
+          if (BACK_ACTIONS.has(event.data.action.type) && overlays.dismissTop()) event.preventDefault();
+        },
+      }}
     >
       {STACK.map(({ name, options }) => (
         <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
@@ -121,12 +148,15 @@ export function MyApp() {
     captureLaunchLink();
     startAtSplash();
     setOtpGateway(new HttpOtpGateway({ namesAddress: __DEV__ }));
-    return createAppState();
+    const made = createAppState();
+    keepSignedOutOfMemberScreens(made.auth, () => appNavigation.getCurrentRoute()?.name);
+    return made;
   });
   useEffect(preloadScreens, []);
   return (
     <AppShell state={state}>
       <NavigationContainer
+        ref={appNavigation}
         theme={AppTheme.lightTheme}
         linking={linking}
         documentTitle={{ formatter: () => 'Kelvora' }}

@@ -280,14 +280,16 @@ describe('going back during a wait', () => {
     expect(app.stack()).toEqual(['Dashboard']);
   });
 
-  it('from the product screen during the add-to-cart overlay lets it close by itself', async () => {
+  it('from the product screen during the add-to-cart overlay closes the overlay first, as for any dialog', async () => {
     const app = await shop();
     tap(/^Premium Health Pack/);
     tap('Add to Cart');
     goBack(app);
-    expect(addToCartOverlays()).toBe(1);
-    await wait(2300);
     expect(addToCartOverlays()).toBe(0);
+    expect(app.stack()).toEqual(['Dashboard', 'ProductDetail']);
+    goBack(app);
+    expect(app.stack()).toEqual(['Dashboard']);
+    await wait(2300);
     expect(cartLines(app)).toEqual([['p1', 1]]);
   });
 

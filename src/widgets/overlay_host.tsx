@@ -25,6 +25,8 @@ export interface OverlayHandle {
 
 export interface OverlayHost {
   open(render: (controls: OverlayControls) => ReactNode): OverlayHandle;
+  /** Closes the newest overlay still shown, as the back action would; false when none is. */
+  dismissTop(): boolean;
 }
 
 interface Entry {
@@ -61,6 +63,11 @@ export function OverlayHostView({ children }: { children: ReactNode }) {
         const close = () => closeEntry(id);
         setEntries((current) => [...current, { id, shown: true, close, render }]);
         return { isShown: () => shownIds.current.has(id), dismiss: close };
+      },
+      dismissTop() {
+        if (shownIds.current.size === 0) return false;
+        closeEntry(Math.max(...shownIds.current));
+        return true;
       },
     }),
     [closeEntry],

@@ -117,17 +117,23 @@ describe('CheckoutScreen', () => {
     expect(await storedOrders()).toHaveLength(1);
   });
 
-  it('places nothing when left during the overlay', async () => {
+  it('places nothing when the back action closes the overlay, which closes only the overlay', async () => {
     const app = await openCheckout();
     const placeOrder = jest.spyOn(app.state.orders, 'placeOrder');
+    fireEvent.changeText(addressField(), '12 MG Road');
     press('Place Order');
     await wait(1000);
     act(() => app.navigation.current?.goBack());
     await wait(5000);
     expect(placeOrder).not.toHaveBeenCalled();
     expect(overlays()).toHaveLength(0);
+    expect(app.stack()).toEqual(['Dashboard', 'Checkout']);
+    expect(addressField().props.value).toBe('12 MG Road');
     expect(app.state.cart.items.map((item) => item.quantity)).toEqual([2, 1]);
     expect(await storedOrders()).toEqual([]);
+
+    act(() => app.navigation.current?.goBack());
+    expect(app.stack()).toEqual(['Dashboard']);
   });
 
   it('finishes a placement left during the billing wait, without opening the invoice', async () => {
