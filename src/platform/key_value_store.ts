@@ -83,6 +83,11 @@ export class KeyValueStore {
     return new KeyValueStore(entries);
   }
 
+  /** Every key that holds a value. */
+  keys(): string[] {
+    return [...this._entries.keys()];
+  }
+
   getString(key: string): string | null {
     const value = this._entries.get(key);
     return value?.kind === 's' ? value.text : null;

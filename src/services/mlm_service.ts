@@ -13,7 +13,8 @@ const TEAM_TREE_WAIT_MS = 400;
 const bvKey = (userId: string) => `mlm_bv_reports_${userId}`;
 const royaltyKey = (userId: string) => `mlm_royalty_${userId}`;
 
-function readBvEntry(json: unknown): BvReportItemModel {
+/** One stored BV entry, as the report reads it. */
+export function readBvEntry(json: unknown): BvReportItemModel {
   const r = new FieldReader(json);
   r.optionalText('orderId'); // not kept, but must be text when present
   return new BvReportItemModel({
@@ -23,7 +24,8 @@ function readBvEntry(json: unknown): BvReportItemModel {
   });
 }
 
-function readRoyaltyEntry(json: unknown): RoyaltyIncomeModel {
+/** One stored royalty entry, as the report reads it. */
+export function readRoyaltyEntry(json: unknown): RoyaltyIncomeModel {
   const r = new FieldReader(json);
   return new RoyaltyIncomeModel({
     period: r.text('period', ''),

@@ -1,0 +1,183 @@
+import { format } from 'date-fns/format';
+
+import { parseLocalTimestamp } from '../core/clock';
+import type { UserModel } from '../models/user_model';
+import { ACCOUNT_KEY, BANK_STEM, MEMBER_LISTS, readAccount, readBankDetails } from './member_records';
+
+export const BACKUP_FORMAT_VERSION = 1;
+export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
+
+/** What the restore screen says when it refuses a file. */
+export const BackupRefusal = {
+  notBackup: 'This file is not a Kelvora backup, or it is damaged',
+  tooLarge: 'This file is over 20 MB, too large for a Kelvora backup',
+  newer: 'This backup comes from a newer version of Kelvora. Update the app, then restore it',
+  otherAccount: 'This backup belongs to another account',
+} as const;
+
+/** A stored value: one text, or a list of texts. */
+export type StoredValue = string | readonly string[];
+
+/** A checked backup: every record in it reads through the app's own readers. */
+export interface Backup {
+  appVersion: string;
+  exportedAt: string;
+  memberId: string;
+  account: UserModel;
+  /** Every stored key of the member with its value as stored; the account under `ACCOUNT_KEY`. */
+  values: ReadonlyMap<string, StoredValue>;
+}
+
+export type BackupCheck = { ok: true; backup: Backup } | { ok: false; message: string };
+
+/** "kelvora-backup-3210-20261220-0610.json" */
+export function backupFileName(mobile: string, at: Date): string {
+  return `kelvora-backup-${mobile.slice(-4)}-${format(at, 'yyyyMMdd-HHmm')}.json`;
+}
+
+export function encodeBackup(fields: {
+  appVersion: string;
+  exportedAt: string;
+  memberId: string;
+  values: ReadonlyMap<string, StoredValue>;
+}): string {
+  return JSON.stringify(
+    {
+      formatVersion: BACKUP_FORMAT_VERSION,
+      appVersion: fields.appVersion,
+      exportedAt: fields.exportedAt,
+      memberId: fields.memberId,
+      keys: Object.fromEntries(fields.values),
+    },
+    null,
+    1,
+  );
+}
+
+// A backup nests three deep (the file, its keys, a list); the records inside are texts.
+const MAX_DEPTH = 3;
+const PROTOTYPE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+// A prototype key inside a record text; an escaped quote before it belongs to a string value.
+const PROTOTYPE_KEY_IN_TEXT = /(^|[^\\])"(__proto__|constructor|prototype)"\s*:/;
+
+/** Whether brackets outside strings nest deeper than `max`; one pass, no recursion. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c)
+        i += 1; // backslash: skip the escaped character
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth += 1;
+      if (depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth -= 1;
+  }
+  return false;
+}
+
+/** UTF-8 length of a text, without copying it. */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
+      bytes += 4;
+      i += 1;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const hasPrototypeKey = (object: Record<string, unknown>): boolean =>
+  Object.keys(object).some((key) => PROTOTYPE_KEYS.has(key));
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** Whether a stored text is one the app can read, under the given key of the member. */
+function readableValue(key: string, memberId: string, value: unknown): boolean {
+  if (key === BANK_STEM + memberId) return isText(value) && readBankDetails(value) !== null;
+  const list = MEMBER_LISTS.find((candidate) => key === candidate.stem + memberId);
+  if (list === undefined || !Array.isArray(value)) return false;
+  return value.every((text) => isText(text) && !PROTOTYPE_KEY_IN_TEXT.test(text) && list.read(text) !== null);
+}
+
+/**
+ * Checks a backup file before anything is written: its size, its form and version, that it
+ * is the signed-in member's (the same mobile number), and that every record reads.
+ */
+export function readBackup(text: string, signedInMobile: string): BackupCheck {
+  const refuse = (message: string): BackupCheck => ({ ok: false, message });
+  if (text.length > MAX_BACKUP_BYTES || utf8Length(text) > MAX_BACKUP_BYTES)
+    return refuse(BackupRefusal.tooLarge);
+  if (nestsDeeperThan(text, MAX_DEPTH)) return refuse(BackupRefusal.notBackup);
+  let root: unknown;
+  try {
+    root = JSON.parse(text);
+  } catch {
+    return refuse(BackupRefusal.notBackup);
+  }
+  if (!isPlainObject(root) || hasPrototypeKey(root)) return refuse(BackupRefusal.notBackup);
+
+  const version = root.formatVersion;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
+    return refuse(BackupRefusal.notBackup);
+  if (version > BACKUP_FORMAT_VERSION) return refuse(BackupRefusal.newer);
+
+  const { appVersion, exportedAt, memberId, keys } = root;
+  if (!isText(appVersion) || !isText(exportedAt) || !isText(memberId) || memberId === '')
+    return refuse(BackupRefusal.notBackup);
+  if (!isPlainObject(keys) || hasPrototypeKey(keys)) return refuse(BackupRefusal.notBackup);
+
+  const accountText = keys[ACCOUNT_KEY];
+  if (!isText(accountText) || PROTOTYPE_KEY_IN_TEXT.test(accountText)) return refuse(BackupRefusal.notBackup);
+  const account = readAccount(accountText);
+  if (account === null || account.id !== memberId) return refuse(BackupRefusal.notBackup);
+  if (account.mobile !== signedInMobile) return refuse(BackupRefusal.otherAccount);
+
+  const values = new Map<string, StoredValue>([[ACCOUNT_KEY, accountText]]);
+  for (const [key, value] of Object.entries(keys)) {
+    if (key === ACCOUNT_KEY) continue;
+    if (!readableValue(key, memberId, value)) return refuse(BackupRefusal.notBackup);
+    values.set(key, value as StoredValue);
+  }
+  return { ok: true, backup: { appVersion, exportedAt, memberId, account, values } };
+}
+
+/** What a backup holds, as the restore screen counts it. */
+export interface BackupSummary {
+  /** "12 orders, 30 wallet entries, 2 withdrawals" */
+  main: string;
+  /** "40 BV entries, 40 royalty entries, 12 notifications" */
+  more: string;
+  /** Bank details kept with their account number. */
+  bankDetails: 'kept' | 'without account number' | 'none';
+  exportedAt: Date | null;
+}
+
+const counted = (count: number, [one, many]: readonly [string, string]) =>
+  `${count} ${count === 1 ? one : many}`;
+
+export function summarizeBackup(backup: Backup): BackupSummary {
+  const texts = MEMBER_LISTS.map((list) => {
+    const value = backup.values.get(list.stem + backup.memberId);
+    return counted(Array.isArray(value) ? value.length : 0, list.noun);
+  });
+  const bankText = backup.values.get(BANK_STEM + backup.memberId);
+  const bank = typeof bankText === 'string' ? readBankDetails(bankText) : null;
+  return {
+    main: texts.slice(0, 3).join(', '),
+    more: texts.slice(3).join(', '),
+    bankDetails: bank === null ? 'none' : bank.accountNo === '' ? 'without account number' : 'kept',
+    exportedAt: parseLocalTimestamp(backup.exportedAt),
+  };
+}

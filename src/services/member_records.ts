@@ -1,0 +1,116 @@
+import { parseLocalTimestamp } from '../core/clock';
+import { decodeRecord } from '../core/json';
+import { AppNotificationModel } from '../models/notification_model';
+import { OrderModel } from '../models/order_model';
+import { UserModel } from '../models/user_model';
+import { BankDetailsModel, WalletTransactionModel, WithdrawalModel } from '../models/wallet_model';
+import { readBvEntry, readRoyaltyEntry } from './mlm_service';
+
+/** The key of the signed-in member's account record. */
+export const ACCOUNT_KEY = 'auth_user';
+/** The stem of the one bank-details text; the member's id follows it. */
+export const BANK_STEM = 'wallet_bank_';
+
+/** A stored list element as the app reads it: what tells it apart, and when it was made. */
+export interface ListRecord {
+  identity: string;
+  /** Milliseconds; unreadable times count as oldest. */
+  time: number;
+}
+
+/** One stored list of a member: its key stem (the member's id follows it) and its cap. */
+export interface MemberList {
+  stem: string;
+  cap: number | null;
+  /** What the restore screen counts: singular and plural. */
+  noun: readonly [string, string];
+  /** null where the app's own reader leaves the element out. */
+  read(text: string): ListRecord | null;
+}
+
+const timeOf = (text: string): number => parseLocalTimestamp(text)?.getTime() ?? Number.NEGATIVE_INFINITY;
+
+// Entries without an id of their own are told apart by their whole text.
+export const MEMBER_LISTS: readonly MemberList[] = [
+  {
+    stem: 'user_orders_',
+    cap: 100,
+    noun: ['order', 'orders'],
+    read: (text) => {
+      const order = decodeRecord(text, OrderModel.fromJson);
+      return order && { identity: order.id, time: order.createdAt.getTime() };
+    },
+  },
+  {
+    stem: 'wallet_transactions_',
+    cap: 300,
+    noun: ['wallet entry', 'wallet entries'],
+    read: (text) => {
+      const tx = decodeRecord(text, WalletTransactionModel.fromJson);
+      return tx && { identity: tx.id, time: tx.date.getTime() };
+    },
+  },
+  {
+    stem: 'wallet_withdrawals_',
+    cap: null,
+    noun: ['withdrawal', 'withdrawals'],
+    read: (text) => {
+      const withdrawal = decodeRecord(text, WithdrawalModel.fromJson);
+      return withdrawal && { identity: withdrawal.id, time: withdrawal.requestedAt.getTime() };
+    },
+  },
+  {
+    stem: 'mlm_bv_reports_',
+    cap: 200,
+    noun: ['BV entry', 'BV entries'],
+    read: (text) => {
+      const entry = decodeRecord(text, readBvEntry);
+      return entry === null || entry.date === '' ? null : { identity: text, time: timeOf(entry.date) };
+    },
+  },
+  {
+    stem: 'mlm_royalty_',
+    cap: 100,
+    noun: ['royalty entry', 'royalty entries'],
+    read: (text) => {
+      const entry = decodeRecord(text, readRoyaltyEntry);
+      return entry === null || entry.period === '' ? null : { identity: text, time: timeOf(entry.period) };
+    },
+  },
+  {
+    stem: 'app_notifications_',
+    cap: 200,
+    noun: ['notification', 'notifications'],
+    read: (text) => {
+      const notification = decodeRecord(text, AppNotificationModel.fromJson);
+      return notification === null || notification.id === ''
+        ? null
+        : { identity: notification.id, time: notification.createdAt.getTime() };
+    },
+  },
+];
+
+export const readAccount = (text: string): UserModel | null => decodeRecord(text, UserModel.fromJson);
+export const readBankDetails = (text: string): BankDetailsModel | null =>
+  decodeRecord(text, BankDetailsModel.fromJson);
+
+/**
+ * One list made of several, first source first: one copy per record, newest first,
+ * within the cap. Elements that the app cannot read are left out.
+ */
+export function mergeLists(list: MemberList, sources: readonly (readonly string[])[]): string[] {
+  const seen = new Set<string>();
+  const kept: { text: string; time: number }[] = [];
+  for (const source of sources) {
+    for (const text of source) {
+      const record = list.read(text);
+      if (record === null || seen.has(record.identity)) continue;
+      seen.add(record.identity);
+      kept.push({ text, time: record.time });
+    }
+  }
+  // A stable sort: records of the same time keep the order of their sources.
+  kept.sort((a, b) => (a.time === b.time ? 0 : a.time < b.time ? 1 : -1));
+  const texts = kept.map((entry) => entry.text);
+  return list.cap === null ? texts : texts.slice(0, list.cap);
+}
