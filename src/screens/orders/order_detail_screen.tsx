@@ -1,16 +1,18 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RouteProp, useRoute } from '@react-navigation/native';
-import React, { useLayoutEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useLayoutEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBv, formatDateTime, formatMoney } from '../../core/format';
+import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
 import { AppTheme } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
+import { shareInvoicePdf } from '../../platform/invoice_printer';
 import { useOrders } from '../../providers/app_state';
 import { AppCard } from '../../widgets/app_ui';
+import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-
-const SELLER_NAME = 'Kelvora';
-const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';
 
 /** One order's invoice, looked up among the loaded orders on every change. */
 export function OrderDetailScreen() {
@@ -21,8 +23,11 @@ export function OrderDetailScreen() {
   const found = order !== undefined;
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: found ? 'Order & Invoice' : 'Order Detail' });
-  }, [found, navigation]);
+    navigation.setOptions({
+      title: found ? 'Order & Invoice' : 'Order Detail',
+      headerRight: order === undefined ? undefined : () => <SharePdfAction order={order} />,
+    });
+  }, [found, navigation, order]);
 
   if (order === undefined) {
     return (
@@ -73,6 +78,45 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
   );
 }
 
+/** The app bar's "Share PDF": one PDF at a time, however often it is tapped. */
+function SharePdfAction({ order }: { order: OrderModel }) {
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const share = async () => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await shareInvoicePdf(invoiceDocument(order));
+    } catch {
+      if (stillShown()) showMessage('Could not make the PDF');
+    } finally {
+      running.current = false;
+      if (stillShown()) setBusy(false);
+    }
+  };
+
+  return (
+    <Pressable
+      onPress={() => void share()}
+      accessibilityRole="button"
+      accessibilityLabel="Share PDF"
+      accessibilityState={{ busy }}
+      hitSlop={8}
+      style={styles.action}
+    >
+      {busy ? (
+        <ActivityIndicator color={AppTheme.colors.onPrimary} size="small" />
+      ) : (
+        <MaterialIcons name="share" size={24} color={AppTheme.colors.onPrimary} />
+      )}
+    </Pressable>
+  );
+}
+
 function _Row({ label, value, emphasized = false }: { label: string; value: string; emphasized?: boolean }) {
   return (
     <View style={styles.row}>
@@ -86,6 +130,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { padding: 16, paddingBottom: 32 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  action: { padding: 8, marginRight: 4, borderRadius: 20, minWidth: 40, alignItems: 'center' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   invoice: { ...AppTheme.text.titleMedium, flexShrink: 1 },
   chip: {

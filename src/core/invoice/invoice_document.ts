@@ -1,0 +1,63 @@
+import { formatBv, formatDateTime, formatMoney } from '../format';
+import { type OrderModel, orderStatusLabel } from '../../models/order_model';
+
+export const SELLER_NAME = 'Kelvora';
+export const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';
+
+export interface InvoiceLine {
+  product: string;
+  quantity: string;
+  unitPrice: string;
+  amount: string;
+}
+
+export interface InvoiceTotal {
+  label: string;
+  value: string;
+  emphasized: boolean;
+}
+
+/** What a printed invoice shows, as the texts of the invoice screen. */
+export interface InvoiceDocument {
+  fileName: string;
+  heading: string;
+  gstLine: string;
+  invoiceNo: string;
+  date: string;
+  address: string | null;
+  status: string;
+  lines: InvoiceLine[];
+  totals: InvoiceTotal[];
+}
+
+/** Stored texts may hold control characters; printed they would be boxes or break lines. */
+const printable = (text: string) => text.replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, ' ');
+
+export function invoiceDocument(order: OrderModel): InvoiceDocument {
+  const invoiceNo = order.invoiceNo ?? order.id;
+  const address = order.deliveryAddress;
+  const totals: InvoiceTotal[] = [
+    { label: 'Subtotal', value: formatMoney(order.subtotal, 2), emphasized: false },
+    { label: 'Tax Amount (18 %)', value: formatMoney(order.taxAmount, 2), emphasized: false },
+    { label: 'Bill Amount', value: formatMoney(order.totalAmount, 2), emphasized: true },
+  ];
+  if (order.totalBv > 0)
+    totals.push({ label: 'Business Volume (BV)', value: formatBv(order.totalBv), emphasized: false });
+  return {
+    // A stored id could hold path characters; a file name must not.
+    fileName: `${invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`,
+    heading: SELLER_NAME.toUpperCase(),
+    gstLine: `GST IN: ${SELLER_GST_NUMBER}`,
+    invoiceNo: printable(invoiceNo),
+    date: formatDateTime(order.createdAt),
+    address: address === null || address === '' ? null : printable(address),
+    status: orderStatusLabel(order.status),
+    lines: order.items.map((item) => ({
+      product: printable(item.productName),
+      quantity: String(item.quantity),
+      unitPrice: formatMoney(item.price, 2),
+      amount: formatMoney(item.price * item.quantity, 2),
+    })),
+    totals,
+  };
+}
