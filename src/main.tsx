@@ -72,6 +72,7 @@ const linking: LinkingOptions<RootStackParamList> = {
       WithdrawalRequest: 'wallet/withdraw',
       BankDetails: 'wallet/bank',
       Notifications: 'notifications',
+      BackupRestore: 'backup',
     },
   },
 };
@@ -95,6 +96,7 @@ const STACK: { name: RouteName; options: NativeStackNavigationOptions }[] = [
   { name: 'WithdrawalRequest', options: { title: 'Withdrawal Request' } },
   { name: 'BankDetails', options: { title: 'Bank Details' } },
   { name: 'Notifications', options: { title: 'Notifications' } },
+  { name: 'BackupRestore', options: { title: 'Backup & Restore' } },
 ];
 
 /** The stack of screens, on top of the given state objects. */

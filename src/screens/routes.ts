@@ -22,6 +22,7 @@ export type RootStackParamList = {
   WithdrawalRequest: undefined;
   BankDetails: undefined;
   Notifications: undefined;
+  BackupRestore: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

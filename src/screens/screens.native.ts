@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { OtpLoginScreen } from './auth/otp_login_screen';
+import { BackupRestoreScreen } from './backup/backup_restore_screen';
 import { DashboardScreen } from './dashboard/dashboard_screen';
 import { BvReportScreen } from './mlm/bv_report_screen';
 import { LevelIncomeScreen } from './mlm/level_income_screen';
@@ -38,6 +39,7 @@ export const SCREENS: Record<RouteName, ComponentType<object>> = {
   WithdrawalRequest: WithdrawalRequestScreen,
   BankDetails: BankDetailsScreen,
   Notifications: NotificationsScreen,
+  BackupRestore: BackupRestoreScreen,
 };
 
 export function preloadScreens(): void {

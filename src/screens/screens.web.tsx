@@ -26,6 +26,7 @@ const LOADERS: Record<Exclude<RouteName, 'Splash'>, Loader> = {
     import('./wallet/withdrawal_request_screen').then((m) => m.WithdrawalRequestScreen),
   BankDetails: () => import('./wallet/bank_details_screen').then((m) => m.BankDetailsScreen),
   Notifications: () => import('./notifications/notifications_screen').then((m) => m.NotificationsScreen),
+  BackupRestore: () => import('./backup/backup_restore_screen').then((m) => m.BackupRestoreScreen),
 };
 
 export function _onDemand(load: Loader): ComponentType<object> {

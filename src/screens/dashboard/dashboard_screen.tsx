@@ -33,7 +33,7 @@ const TABS: readonly DashboardTab[] = [
 const HOME_TAB = 0;
 const MORE_TAB = TABS.length - 1;
 
-// Quick actions on the home tab; the more tab lists them too, then the notifications.
+// Quick actions on the home tab; the more tab lists them too, then the notifications and backups.
 const QUICK_ACTIONS: readonly MenuEntry[] = [
   { label: 'Wallet & Withdrawal', icon: 'account-balance-wallet', route: 'Wallet' },
   { label: 'Team Tree', icon: 'account-tree', route: 'TeamTree' },
@@ -44,6 +44,7 @@ const QUICK_ACTIONS: readonly MenuEntry[] = [
 const MORE_ENTRIES: readonly MenuEntry[] = [
   ...QUICK_ACTIONS,
   { label: 'Notifications', icon: 'notifications', route: 'Notifications' },
+  { label: 'Backup & Restore', icon: 'settings-backup-restore', route: 'BackupRestore' },
 ];
 
 /** The signed-in member's hub: app bar actions, the tabs and the bottom bar. */

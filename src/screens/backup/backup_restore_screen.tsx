@@ -1,0 +1,316 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { formatDateTime } from '../../core/format';
+import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { useStillShown } from '../../core/use_still_shown';
+import { pickFile, shareFile } from '../../platform/file_exchange';
+import { useAppState, useAuth } from '../../providers/app_state';
+import {
+  type Backup,
+  BackupRefusal,
+  type BackupSummary,
+  MAX_BACKUP_BYTES,
+  readBackup,
+  summarizeBackup,
+} from '../../services/backup_file';
+import { BackupService, RestoreError, type RestoreMode } from '../../services/backup_service';
+import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useAppBar } from '../screen_parts';
+
+const BACKUP_FILES = { mimeTypes: ['application/json'], extensions: ['.json'] };
+
+type RestorePhase =
+  | { kind: 'idle' }
+  | { kind: 'checking' }
+  | { kind: 'refused'; message: string }
+  | { kind: 'found'; backup: Backup; summary: BackupSummary }
+  | { kind: 'writing' };
+
+type Work = 'export' | 'restore' | 'putBack';
+
+function restoreFailure(error: unknown): string {
+  return error instanceof RestoreError && !error.rolledBack
+    ? 'The restore stopped part-way. Restore the file again to finish it'
+    : 'The restore failed. Nothing was changed';
+}
+
+/** Exports the member's stored records to one file, and restores them from one. */
+export function BackupRestoreScreen() {
+  const auth = useAuth();
+  const { orders } = useAppState();
+  const showMessage = useMessageBar();
+  const stillShown = useStillShown();
+  const [includeAccountNumber, setIncludeAccountNumber] = useState(false);
+  const [working, setWorking] = useState<Work | null>(null);
+  const [phase, setPhase] = useState<RestorePhase>({ kind: 'idle' });
+  const [previous, setPrevious] = useState<Backup | null>(null);
+  // One action at a time: the busy look follows a render later, this keeps a quick second tap out.
+  const running = useRef(false);
+  const user = auth.user;
+  const mobile = user?.mobile ?? null;
+  useAppBar(user !== null);
+
+  // Counts the restores done here; the automatic backup is looked up again after each.
+  const [restores, setRestores] = useState(0);
+
+  useEffect(() => {
+    if (mobile === null) return;
+    new BackupService().previousData(mobile).then(
+      (found) => {
+        if (stillShown()) setPrevious(found);
+      },
+      () => undefined,
+    );
+  }, [mobile, stillShown, restores]);
+
+  /** Runs one action, unless one is running; `work` names it for the busy look. */
+  const run = async (work: Work, action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setWorking(work);
+    try {
+      await action();
+    } finally {
+      running.current = false;
+      if (stillShown()) setWorking(null);
+    }
+  };
+
+  const exportData = () =>
+    run('export', async () => {
+      const member = auth.user;
+      if (member === null) return;
+      try {
+        const file = await new BackupService().exportBackup(member, { includeAccountNumber });
+        await shareFile({ name: file.fileName, mimeType: 'application/json', content: file.text });
+        if (stillShown()) showMessage(`Backup saved as ${file.fileName}`);
+      } catch {
+        if (stillShown()) showMessage('Could not export your data');
+      }
+    });
+
+  const chooseFile = () =>
+    run('restore', async () => {
+      const member = auth.user;
+      if (member === null) return;
+      let picked;
+      try {
+        picked = await pickFile(BACKUP_FILES);
+      } catch {
+        if (stillShown()) setPhase({ kind: 'refused', message: 'Could not open the file' });
+        return;
+      }
+      if (picked === null || !stillShown()) return;
+      if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
+        setPhase({ kind: 'refused', message: BackupRefusal.tooLarge });
+        return;
+      }
+      setPhase({ kind: 'checking' });
+      let text: string;
+      try {
+        text = await picked.text();
+      } catch {
+        if (stillShown()) setPhase({ kind: 'refused', message: 'Could not read the file' });
+        return;
+      }
+      const check = readBackup(text, member.mobile);
+      if (!stillShown()) return;
+      setPhase(
+        check.ok
+          ? { kind: 'found', backup: check.backup, summary: summarizeBackup(check.backup) }
+          : { kind: 'refused', message: check.message },
+      );
+    });
+
+  /** After a restore, the session goes on as the stored account, with its orders. */
+  const takeStoredAccount = async () => {
+    await auth.loadUser();
+    await orders.loadOrders(auth);
+  };
+
+  const restore = (backup: Backup, mode: RestoreMode) =>
+    run('restore', async () => {
+      const member = auth.user;
+      if (member === null) return;
+      setPhase({ kind: 'writing' });
+      try {
+        await new BackupService().restore(backup, mode, member);
+        await takeStoredAccount();
+        if (!stillShown()) return;
+        setPhase({ kind: 'idle' });
+        showMessage('Your data is restored');
+      } catch (error) {
+        await takeStoredAccount().catch(() => undefined);
+        if (stillShown()) setPhase({ kind: 'refused', message: restoreFailure(error) });
+      }
+      if (stillShown()) setRestores((count) => count + 1);
+    });
+
+  const putBack = () =>
+    run('putBack', async () => {
+      const member = auth.user;
+      if (member === null) return;
+      try {
+        const done = await new BackupService().putBack(member);
+        await takeStoredAccount();
+        if (stillShown()) showMessage(done ? 'Your earlier data is back' : 'There is nothing to put back');
+      } catch (error) {
+        await takeStoredAccount().catch(() => undefined);
+        if (stillShown()) showMessage(restoreFailure(error));
+      }
+      if (stillShown()) setRestores((count) => count + 1);
+    });
+
+  if (user === null) return <PleaseLogin />;
+  const restoring = phase.kind === 'checking' || phase.kind === 'writing';
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <AppCard>
+        <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
+          Export my data
+        </Text>
+        <Text style={styles.hint}>
+          One file with your account, orders, BV and royalty, wallet history, withdrawals, bank details and
+          notifications. Keep it somewhere safe: anyone with the file can read it.
+        </Text>
+        <View style={styles.switchRow}>
+          <Text style={[AppTheme.text.bodyMedium, styles.fill]} nativeID="include-account-number">
+            Include bank account number
+          </Text>
+          <Switch
+            value={includeAccountNumber}
+            onValueChange={setIncludeAccountNumber}
+            accessibilityLabel="Include bank account number"
+            aria-labelledby="include-account-number"
+            trackColor={{
+              true: withOpacity(AppTheme.colors.primary, 0.5),
+              false: AppTheme.colors.inputBorder,
+            }}
+            thumbColor={includeAccountNumber ? AppTheme.colors.primary : AppTheme.colors.card}
+          />
+        </View>
+        <PrimaryButton
+          label="Export my data"
+          icon="file-download"
+          busy={working === 'export'}
+          onPress={() => void exportData()}
+        />
+      </AppCard>
+
+      <AppCard>
+        <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
+          Restore from file
+        </Text>
+        <Text style={styles.hint}>
+          A backup of this mobile number brings back its orders, wallet and the rest, also on a new phone.
+        </Text>
+        {phase.kind === 'found' ? (
+          <_FoundBackup
+            summary={phase.summary}
+            onChoose={(mode) => void restore(phase.backup, mode)}
+            onCancel={() => setPhase({ kind: 'idle' })}
+          />
+        ) : (
+          <>
+            {restoring && (
+              <View style={styles.progress} accessibilityLiveRegion="polite">
+                <ActivityIndicator color={AppTheme.colors.primary} />
+                <Text style={AppTheme.text.bodyMedium}>
+                  {phase.kind === 'checking' ? 'Checking the file…' : 'Restoring your data…'}
+                </Text>
+              </View>
+            )}
+            {phase.kind === 'refused' && (
+              <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+                {phase.message}
+              </Text>
+            )}
+            <PrimaryButton
+              label="Restore from file"
+              icon="restore"
+              busy={working === 'restore'}
+              onPress={() => void chooseFile()}
+            />
+          </>
+        )}
+      </AppCard>
+
+      {previous !== null && (
+        <AppCard>
+          <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
+            Before your last restore
+          </Text>
+          <Text style={styles.hint}>
+            {`The data that a Replace took the place of: ${summarizeBackup(previous).main}. Putting it back keeps what is here now in its place.`}
+          </Text>
+          <PrimaryButton
+            label="Put back earlier data"
+            icon="settings-backup-restore"
+            busy={working === 'putBack'}
+            onPress={() => void putBack()}
+          />
+        </AppCard>
+      )}
+    </ScrollView>
+  );
+}
+
+function _FoundBackup({
+  summary,
+  onChoose,
+  onCancel,
+}: {
+  summary: BackupSummary;
+  onChoose: (mode: RestoreMode) => void;
+  onCancel: () => void;
+}) {
+  return (
+    <View style={styles.found} accessibilityLiveRegion="polite">
+      <Text style={AppTheme.text.bodySmall}>
+        {summary.exportedAt === null
+          ? 'This backup holds'
+          : `Backup of ${formatDateTime(summary.exportedAt)}`}
+      </Text>
+      <Text style={AppTheme.text.titleSmall}>{summary.main}</Text>
+      <Text style={AppTheme.text.bodyMedium}>{summary.more}</Text>
+      {summary.bankDetails === 'kept' && <Text style={AppTheme.text.bodyMedium}>Bank details</Text>}
+      {summary.bankDetails === 'without account number' && (
+        <Text style={AppTheme.text.bodyMedium}>
+          Bank details without the account number: enter them again under Bank Details
+        </Text>
+      )}
+      <Text style={styles.hint}>
+        Replace puts the backup in place of what is here, keeping this phone&apos;s data to put back. Merge
+        keeps both.
+      </Text>
+      <View style={styles.choices}>
+        <PrimaryButton label="Replace" onPress={() => onChoose('replace')} />
+        <PrimaryButton label="Merge" onPress={() => onChoose('merge')} />
+        <Pressable
+          onPress={onCancel}
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          style={styles.cancel}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
+  content: { padding: 16, gap: 16 },
+  fill: { flex: 1 },
+  hint: { ...AppTheme.text.bodySmall, marginTop: 6, marginBottom: 14 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginBottom: 14 },
+  found: { gap: 6 },
+  choices: { gap: 10, marginTop: 4 },
+  cancel: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  cancelText: { ...AppTheme.text.labelLarge, color: AppTheme.colors.primary },
+});
