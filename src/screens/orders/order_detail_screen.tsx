@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
 import { shareInvoicePdf } from '../../platform/invoice_printer';
 import { useOrders } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
@@ -111,7 +111,7 @@ function SharePdfAction({ order }: { order: OrderModel }) {
       {busy ? (
         <ActivityIndicator color={AppTheme.colors.onPrimary} size="small" />
       ) : (
-        <MaterialIcons name="share" size={24} color={AppTheme.colors.onPrimary} />
+        <AppIcon name="share" size={24} color={AppTheme.colors.onPrimary} />
       )}
     </Pressable>
   );
