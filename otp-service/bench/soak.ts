@@ -233,6 +233,8 @@ function rows(
       'any limit may apply',
     ),
     zero('sends refused while no limit applied', (c) => c.refusedWhileFree),
+    zero('checks refused by the client limit while it had room', (c) => c.checksRefusedWhileFree),
+    zero('checks answered past the client limit', (c) => c.checksPastClientLimit),
     info('codes run out of attempts (5 wrong)', (c) => c.codesOutOfAttempts),
     info('numbers locked (10 failures)', (c) => c.locks),
     zero('  locked before the tenth failure', (c) => c.lockEarly),

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
-import { DEFAULT_LIMITS } from './limits.ts';
 import type { OtpStore } from './store/otp_store.ts';
 import {
   FakeClock,
+  LOAD_LIMITS,
   memoryKit,
   redisKit,
   startInstances,
@@ -16,6 +16,7 @@ import { runClients } from './test_support/load_clients.ts';
 import { brokenRules, judge } from './test_support/load_judge.ts';
 
 const MOBILE = '9876543210';
+const OTHER = '8123456789';
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
@@ -94,16 +95,44 @@ const shared: [string, Scenario][] = [
   [
     'failures through both lock the number on both',
     async (a, b, clock) => {
+      const via = (i: number) => (i % 2 === 0 ? a : b);
       await a.send(MOBILE);
-      const code = a.sender.lastCode(MOBILE);
-      for (let i = 0; i < 9; i++)
-        assert.equal((await (i % 2 === 0 ? a : b).verify(MOBILE, wrongCode(code))).status, 200);
-      assert.equal((await b.verify(MOBILE, wrongCode(code))).status, 429);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await via(i).verify(MOBILE, wrongCode(a.sender.lastCode(MOBILE)))).status, 200);
+      clock.advance(30 * SECOND);
+      assert.equal((await b.send(MOBILE)).status, 200);
+      const code = b.sender.lastCode(MOBILE);
+      for (let i = 0; i < 4; i++) assert.equal((await via(i).verify(MOBILE, wrongCode(code))).status, 200);
+      assert.equal((await b.verify(MOBILE, wrongCode(code))).status, 429, 'the tenth failure');
       clock.advance(30 * SECOND);
       for (const s of [a, b]) {
         assert.equal((await s.verify(MOBILE, code)).body.error, 'too_many_attempts');
         assert.equal((await s.send(MOBILE)).body.error, 'too_many_requests');
       }
+    },
+  ],
+  [
+    'the per-client check limit counts the checks through both',
+    async (a, b) => {
+      for (let i = 0; i < LOAD_LIMITS.maxChecksPerClient; i++)
+        assert.equal((await (i % 2 === 0 ? a : b).verify(OTHER, '000000', '203.0.113.7')).status, 200);
+      assert.equal((await a.verify(OTHER, '000000', '203.0.113.7')).body.error, 'too_many_requests');
+      assert.equal((await b.verify(OTHER, '000000', '203.0.113.7')).body.error, 'too_many_requests');
+      assert.equal((await b.verify(OTHER, '000000', '203.0.113.8')).status, 200);
+    },
+  ],
+  [
+    'a repeat through A of a code used through B counts nothing against the next code',
+    async (a, b, clock) => {
+      await a.send(MOBILE);
+      const used = a.sender.lastCode(MOBILE);
+      assert.deepEqual((await b.verify(MOBILE, used)).body, { match: true });
+      clock.advance(30 * SECOND);
+      await b.send(MOBILE);
+      const next = b.sender.lastCode(MOBILE);
+      if (next === used) return;
+      for (let i = 0; i < 5; i++) assert.deepEqual((await a.verify(MOBILE, used)).body, { match: false });
+      assert.deepEqual((await a.verify(MOBILE, next)).body, { match: true });
     },
   ],
   [
@@ -151,13 +180,13 @@ for (const [name, makeKit, instances] of CONCURRENT) {
     after(() => kit.tearDown());
 
     test('no code is lost, nothing wrong or used is approved, and every limit holds', async () => {
-      const first = await kit.make();
+      const first = await kit.make(LOAD_LIMITS);
       const stores: OtpStore[] = [first];
-      for (let i = 1; i < instances; i++) stores.push(await kit.make());
+      for (let i = 1; i < instances; i++) stores.push(await kit.make(LOAD_LIMITS));
       const { apps, senders, transport } = await startInstances(stores);
       try {
-        const records = await runClients({ transport, limits: DEFAULT_LIMITS, clients: 200, cycles: 10 });
-        const c = judge(records, DEFAULT_LIMITS, instances);
+        const records = await runClients({ transport, limits: LOAD_LIMITS, clients: 200, cycles: 10 });
+        const c = judge(records, LOAD_LIMITS, instances);
         assert.deepEqual(brokenRules(c), []);
         assert.equal(
           senders.reduce((n, s) => n + s.sent.length, 0),

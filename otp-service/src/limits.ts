@@ -16,6 +16,10 @@ export interface Limits {
   maxSendsPerDay: number;
   clientSendWindowMs: number;
   maxSendsPerClient: number;
+  clientCheckWindowMs: number;
+  maxChecksPerClient: number;
+  /** A repeat check of a just-used right code within this answers no match and counts no failure. */
+  repeatGraceMs: number;
 }
 
 export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
@@ -31,6 +35,10 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
   maxSendsPerDay: 10,
   clientSendWindowMs: HOUR,
   maxSendsPerClient: 30,
+  // 30 sends an hour with a few tries each, and retries: room to spare for people behind one address.
+  clientCheckWindowMs: HOUR,
+  maxChecksPerClient: 200,
+  repeatGraceMs: 60 * SECOND,
 });
 
 /**

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { DEFAULT_LIMITS } from './limits.ts';
 import {
+  LOAD_LIMITS,
   redisKit,
   startInstances,
   startTestServer,
@@ -62,11 +62,14 @@ describe('when Redis is killed under load', { skip: redisKit().skip && 'OTP_SKIP
   after(() => kit.tearDown());
 
   test('two instances answer only 503 meanwhile, approve nothing wrong, and both serve again', async () => {
-    const { apps, transport } = await startInstances([await kit.make(), await kit.make()]);
+    const { apps, transport } = await startInstances([
+      await kit.make(LOAD_LIMITS),
+      await kit.make(LOAD_LIMITS),
+    ]);
     const progress: Progress = { requests: 0, ok: 0, unavailable: 0 };
     let stopping = false;
     const run = runClients(
-      { transport, limits: DEFAULT_LIMITS, clients: 200, stop: () => stopping, backoffMs: 10 },
+      { transport, limits: LOAD_LIMITS, clients: 200, stop: () => stopping, backoffMs: 10 },
       progress,
     );
     const until = (reached: () => boolean) =>
@@ -93,7 +96,7 @@ describe('when Redis is killed under load', { skip: redisKit().skip && 'OTP_SKIP
       const ok = progress.ok;
       await until(() => progress.ok >= ok + 1000);
       stopping = true;
-      const c = judge(await run, DEFAULT_LIMITS, apps.length, { killAt, downAt, restartAt, upAt });
+      const c = judge(await run, LOAD_LIMITS, apps.length, { killAt, downAt, restartAt, upAt });
       assert.deepEqual(brokenRules(c), []);
       assert.ok(c.outage.answers > 0, 'some requests fell wholly within the outage');
       assert.ok(

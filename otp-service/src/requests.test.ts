@@ -175,3 +175,34 @@ describe('the request log', () => {
     await s.app.close();
   });
 });
+
+describe('the memory store at its cap', () => {
+  test('refuses new numbers and clients with 503, and keeps serving those it holds', async () => {
+    // One client and three numbers fill four entries.
+    const s = await startTestServer(new MemoryStore(DEFAULT_LIMITS, { maxEntries: 4 }));
+    for (const mobile of ['9000000001', '9000000002', '9000000003'])
+      assert.equal((await s.send(mobile, '203.0.113.1')).status, 200);
+    const full = await s.send('9000000004', '203.0.113.1');
+    assert.equal(full.status, 503);
+    assert.equal(full.body.error, 'unavailable');
+    assert.equal((await s.verify('9000000005', '123456', '203.0.113.2')).status, 503, 'a new client');
+    assert.equal(
+      (await s.verify('9000000005', '123456', '203.0.113.1')).status,
+      200,
+      'a number without state',
+    );
+    assert.deepEqual((await s.verify('9000000001', s.sender.lastCode('9000000001'), '203.0.113.1')).body, {
+      match: true,
+    });
+    await s.app.close();
+  });
+
+  test('makes room by dropping what no rule needs any more', async () => {
+    const s = await startTestServer(new MemoryStore(DEFAULT_LIMITS, { maxEntries: 4 }));
+    for (const mobile of ['9000000001', '9000000002', '9000000003'])
+      assert.equal((await s.send(mobile, '203.0.113.1')).status, 200);
+    s.clock.advance(24 * 60 * 60_000);
+    assert.equal((await s.send('9000000004', '203.0.113.2')).status, 200);
+    await s.app.close();
+  });
+});

@@ -121,19 +121,50 @@ for (const makeKit of STORE_KITS) {
       assert.deepEqual((await s.verify(MOBILE, s.sender.lastCode(MOBILE))).body, { match: true });
     });
 
+    /** Wrong checks against live codes, a new code after each five; the statuses of the checks. */
+    async function fail(s: TestServer, count: number): Promise<number[]> {
+      const statuses: number[] = [];
+      for (let i = 0; i < count; i++) {
+        if (i % 5 === 0) {
+          s.clock.advance(30 * SECOND);
+          assert.equal((await s.send(MOBILE)).status, 200);
+        }
+        statuses.push((await s.verify(MOBILE, wrongCode(s.sender.lastCode(MOBILE)))).status);
+      }
+      return statuses;
+    }
+
     test('failures older than an hour no longer count toward the lock', async () => {
       const s = await start();
-      for (let i = 0; i < 9; i++) await s.verify(MOBILE, '000000');
+      assert.deepEqual(await fail(s, 9), new Array(9).fill(200));
       s.clock.advance(HOUR);
-      for (let i = 0; i < 9; i++) assert.equal((await s.verify(MOBILE, '000000')).status, 200);
-      assert.equal((await s.verify(MOBILE, '000000')).status, 429);
+      assert.deepEqual(await fail(s, 9), new Array(9).fill(200));
+      const tenth = await s.verify(MOBILE, wrongCode(s.sender.lastCode(MOBILE)));
+      assert.equal(tenth.status, 429);
+    });
+
+    test('checks of a number without a live code answer no match, keep nothing and never lock it', async () => {
+      const s = await start();
+      for (let i = 0; i < 30; i++)
+        assert.deepEqual(await s.verify(OTHER, String(100_000 + i)), { status: 200, body: { match: false } });
+      assert.equal(await kit.holds(store!, OTHER), false, 'state kept for a number never sent a code');
+      assert.equal((await s.send(OTHER)).status, 200, 'the owner can still ask for a code');
+      assert.deepEqual((await s.verify(OTHER, s.sender.lastCode(OTHER))).body, { match: true });
+    });
+
+    test('checks after a code expired count nothing toward the lock', async () => {
+      const s = await start();
+      await s.send(MOBILE);
+      s.clock.advance(5 * MINUTE);
+      for (let i = 0; i < 12; i++) assert.equal((await s.verify(MOBILE, '000000')).status, 200);
+      assert.equal((await s.send(MOBILE)).status, 200);
     });
 
     test('a number without a code answers exactly as one with a code', async () => {
       const s = await start();
       await s.send(MOBILE);
       const code = s.sender.lastCode(MOBILE);
-      for (let i = 0; i < 12; i++) {
+      for (let i = 0; i < 9; i++) {
         const known = await s.verify(MOBILE, wrongCode(code));
         const unknown = await s.verify(OTHER, wrongCode(code));
         assert.deepEqual(unknown, known, `check ${i + 1}`);
@@ -233,34 +264,107 @@ for (const makeKit of STORE_KITS) {
       assert.deepEqual((await s.verify(MOBILE, code)).body, { match: false });
     });
 
-    test('50 parallel wrong checks lock the number at exactly the tenth failure', async () => {
+    test('50 parallel wrong checks on each of two codes lock the number at exactly the tenth failure', async () => {
       const s = await start();
       await s.send(MOBILE);
-      const code = s.sender.lastCode(MOBILE);
-      const answers = await Promise.all(Array.from({ length: 50 }, () => s.verify(MOBILE, wrongCode(code))));
+      const wrong = () => s.verify(MOBILE, wrongCode(s.sender.lastCode(MOBILE)));
+      const first = await Promise.all(Array.from({ length: 50 }, wrong));
       assert.equal(
-        count(answers, (a) => a.status === 200),
-        9,
+        count(first, (a) => a.status === 200),
+        50,
+        'five count against the code, the rest find none',
+      );
+      s.clock.advance(30 * SECOND);
+      assert.equal((await s.send(MOBILE)).status, 200);
+      const second = await Promise.all(Array.from({ length: 50 }, wrong));
+      assert.equal(
+        count(second, (a) => a.status === 200),
+        4,
       );
       assert.equal(
-        count(answers, (a) => a.status === 429),
-        41,
+        count(second, (a) => a.status === 429),
+        46,
       );
       assert.equal(
         count(outcomes(s), (o) => o === 'wrong_code'),
-        5,
+        9,
       );
     });
 
-    test('20 parallel right checks give exactly one match', async () => {
+    test('50 parallel right checks give one match and 49 plain mismatches, and lock nothing', async () => {
       const s = await start();
       await s.send(MOBILE);
       const code = s.sender.lastCode(MOBILE);
-      const answers = await Promise.all(Array.from({ length: 20 }, () => s.verify(MOBILE, code)));
+      const answers = await Promise.all(Array.from({ length: 50 }, () => s.verify(MOBILE, code)));
       assert.equal(
-        count(answers, (a) => a.body.match === true),
+        count(answers, (a) => a.status === 200 && a.body.match === true),
         1,
       );
+      assert.equal(
+        count(answers, (a) => a.status === 200 && a.body.match === false),
+        49,
+      );
+      s.clock.advance(30 * SECOND);
+      assert.equal((await s.send(MOBILE)).status, 200);
+      assert.deepEqual((await s.verify(MOBILE, s.sender.lastCode(MOBILE))).body, { match: true });
+    });
+
+    for (const [after, counted] of [
+      [30 * SECOND, false],
+      [61 * SECOND, true],
+    ] as const) {
+      test(`the used code checked again ${after / SECOND} s after its use ${counted ? 'counts' : 'counts nothing'} against the next code`, async () => {
+        const s = await start();
+        await s.send(MOBILE);
+        const used = s.sender.lastCode(MOBILE);
+        assert.deepEqual((await s.verify(MOBILE, used)).body, { match: true });
+        s.clock.advance(after);
+        await s.send(MOBILE);
+        const next = s.sender.lastCode(MOBILE);
+        if (next === used) return;
+        for (let i = 0; i < 5; i++) assert.deepEqual((await s.verify(MOBILE, used)).body, { match: false });
+        assert.deepEqual((await s.verify(MOBILE, next)).body, { match: !counted });
+      });
+    }
+
+    test('checks are limited per client address, an IPv6 one by its /64, with Retry-After', async () => {
+      const s = await start({ maxChecksPerClient: 3 });
+      await s.send(MOBILE);
+      const code = s.sender.lastCode(MOBILE);
+      for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3'])
+        assert.equal((await s.verify(OTHER, '000000', address)).status, 200);
+      const refused = await s.verify(MOBILE, code, '2001:db8:1:2::4');
+      assert.equal(refused.status, 429);
+      assert.deepEqual(refused.body, {
+        match: false,
+        error: 'too_many_requests',
+        message: 'Too many checks from this address. Wait and try again.',
+        retryAfterSeconds: 3600,
+      });
+      assert.equal(refused.retryAfter, '3600');
+      assert.deepEqual((await s.verify(MOBILE, code, '2001:db8:1:3::1')).body, { match: true }, 'next /64');
+      s.clock.advance(HOUR);
+      assert.equal((await s.verify(OTHER, '000000', '2001:db8:1:2::1')).status, 200);
+    });
+
+    test('sends are limited per IPv6 /64', async () => {
+      const s = await start({ maxSendsPerClient: 2 });
+      assert.equal((await s.send('9000000001', '2001:db8:5:6::1')).status, 200);
+      assert.equal((await s.send('9000000002', '2001:db8:5:6:abcd::2')).status, 200);
+      const refused = await s.send('9000000003', '2001:db8:5:6::3');
+      assert.equal(refused.status, 429);
+      assert.equal(refused.body.retryAfterSeconds, 3600);
+      assert.equal((await s.send('9000000004', '2001:db8:5:7::1')).status, 200);
+    });
+
+    test('a check refused by the client limit leaves the code its attempts', async () => {
+      const s = await start({ maxChecksPerClient: 1 });
+      await s.send(MOBILE);
+      const code = s.sender.lastCode(MOBILE);
+      assert.equal((await s.verify(MOBILE, wrongCode(code), '203.0.113.9')).status, 200);
+      for (let i = 0; i < 5; i++)
+        assert.equal((await s.verify(MOBILE, wrongCode(code), '203.0.113.9')).status, 429);
+      assert.deepEqual((await s.verify(MOBILE, code, '203.0.113.10')).body, { match: true });
     });
 
     for (const [limits, allowed] of [

@@ -9,10 +9,16 @@ import { DEV_ORIGINS } from '../settings.ts';
 import { MemoryStore } from '../store/memory_store.ts';
 import type { OtpStore } from '../store/otp_store.ts';
 import { otherCode, type Transport } from './load_clients.ts';
-import { RedisStore } from '../store/redis_store.ts';
+import { RedisStore, numberKey } from '../store/redis_store.ts';
 import { RedisServer, SKIP_REDIS } from './redis_server.ts';
 
 export const SECRET = 'test-secret-that-is-long-enough-0123456789';
+
+/**
+ * The limits of the load runs: the real ones, with a cool-down short enough for a member to
+ * ask again within the run. No other window rolls over, so each limit is met by count.
+ */
+export const LOAD_LIMITS: Readonly<Limits> = Object.freeze({ ...DEFAULT_LIMITS, sendCoolDownMs: 200 });
 
 export class FakeClock {
   constructor(private _now = Date.UTC(2025, 0, 15, 9, 0, 0)) {}
@@ -70,6 +76,8 @@ export interface StoreKit {
   skip: boolean;
   setUp(): Promise<void>;
   make(limits?: Readonly<Limits>): Promise<OtpStore>;
+  /** Whether the store keeps anything for the number. */
+  holds(store: OtpStore, mobile: string): Promise<boolean>;
   tearDown(): Promise<void>;
   /** The Redis process, for tests that stop it. */
   redis?: RedisServer;
@@ -82,6 +90,9 @@ export function memoryKit(): StoreKit {
     async setUp() {},
     async make(limits = DEFAULT_LIMITS) {
       return new MemoryStore(limits);
+    },
+    async holds(store, mobile) {
+      return (store as MemoryStore).holds(mobile);
     },
     async tearDown() {},
   };
@@ -105,6 +116,9 @@ export function redisKit(): StoreKit {
       stores.push(store);
       await waitFor(() => store.ping());
       return store;
+    },
+    async holds(_store, mobile) {
+      return (await admin!.keys(numberKey(mobile, 'code').replace(/code$/, '*'))).length > 0;
     },
     async tearDown() {
       await Promise.all(stores.map((s) => s.close()));
@@ -143,6 +157,7 @@ export interface TestServer {
   verify(
     mobile: string,
     code: string,
+    remoteAddress?: string,
   ): Promise<{ status: number; body: Record<string, unknown>; retryAfter?: string }>;
 }
 
@@ -176,7 +191,7 @@ export async function startTestServer(
     sender,
     logs,
     send: (mobile, remoteAddress) => post('/v1/otp/send', { mobile }, remoteAddress),
-    verify: (mobile, code) => post('/v1/otp/verify', { mobile, code }),
+    verify: (mobile, code, remoteAddress) => post('/v1/otp/verify', { mobile, code }, remoteAddress),
   };
 }
 

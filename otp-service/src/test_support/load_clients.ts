@@ -34,7 +34,15 @@ interface Timed {
 export type ClientEvent =
   | (Timed & { kind: 'send'; client: string; retryAfterSeconds: number | null; bodyOk: boolean })
   | (Timed & { kind: 'outbox'; code: string | null })
-  | (Timed & { kind: 'verify'; code: string; match: boolean | null; bodyOk: boolean });
+  | (Timed & {
+      kind: 'verify';
+      client: string;
+      code: string;
+      match: boolean | null;
+      /** The refusal's `error`: too_many_attempts (the number's lock) or too_many_requests (the client's limit). */
+      error: string | null;
+      bodyOk: boolean;
+    });
 
 export interface ClientOptions {
   transport: Transport;
@@ -61,7 +69,7 @@ export interface Progress {
 }
 
 // Each client owns its numbers and addresses, so each key's requests are in its record, in order.
-// Addresses are IPv6 (fd00::client:n) so that neither range runs short.
+// Addresses are IPv6, each in a /64 of its own (fd00:client:n::1), as the limits count them.
 const NUMBERS_PER_CLIENT = 50_000;
 const ADDRESSES_PER_CLIENT = 0x10000;
 const MAX_CLIENT_INDEX = 0xffff;
@@ -176,8 +184,8 @@ class Client {
     await this._verify(m.mobile, code);
   }
 
-  // Runs the code out of attempts, checks the right one too late, then guesses on until the
-  // number is locked.
+  // Runs a code out of attempts and checks the right one too late, then asks for another code
+  // once the cool-down allows and guesses on until the number is locked.
   private async guesser(): Promise<void> {
     const m = await this._readyMember();
     const sent = await this._send(m);
@@ -186,11 +194,13 @@ class Client {
     for (let k = 1; k <= this._o.limits.maxAttemptsPerCode; k++)
       await this._verify(m.mobile, otherCode(code, k));
     await this._verify(m.mobile, code);
-    await this._guessUntilLocked(m, code);
+    await sleep(this._o.limits.sendCoolDownMs + 5);
+    const again = await this._send(m, false);
+    if (again) await this._guessUntilLocked(m, await this._readCode(again));
     this._replace(m);
   }
 
-  // Guesses codes for a number that was sent none; only the lock then refuses its send.
+  // Guesses codes for a number that was sent none: they count nothing, so its send then passes.
   private async stranger(): Promise<void> {
     await this._guessUntilLocked(this._freshMember(), '000000');
   }
@@ -268,17 +278,24 @@ class Client {
     const instance = this._nextInstance();
     const [start, answer, end] = await this._call(instance, 'POST', '/v1/otp/verify', { mobile, code });
     const match = typeof answer.body.match === 'boolean' ? answer.body.match : null;
+    const error = typeof answer.body.error === 'string' ? answer.body.error : null;
     const bodyOk =
-      answer.status === 200 ? match !== null : match === false && answer.body.error === 'too_many_attempts';
+      answer.status === 200
+        ? match !== null
+        : match === false &&
+          (error === 'too_many_attempts' || error === 'too_many_requests') &&
+          typeof answer.body.retryAfterSeconds === 'number';
     this.record.push({
       kind: 'verify',
       instance,
       mobile,
+      client: this._address,
       code,
       start,
       end,
       status: answer.status,
       match,
+      error,
       bodyOk,
     });
     if (answer.status !== 200 && answer.status !== 429)
@@ -322,7 +339,7 @@ class Client {
   private _freshAddress(): string {
     if (this._addresses >= ADDRESSES_PER_CLIENT)
       throw new Error(`client ${this._index} ran out of addresses`);
-    return `fd00::${this._index.toString(16)}:${(this._addresses++).toString(16)}`;
+    return `fd00:${this._index.toString(16)}:${(this._addresses++).toString(16)}::1`;
   }
 
   private _nextInstance(): number {

@@ -13,7 +13,7 @@ function record(...steps: ((t: number) => ClientEvent[])[]): ClientEvent[] {
   let t = 0;
   return steps.flatMap((step) => {
     const events = step(t);
-    t += 10 * events.length;
+    t = Math.max(t + 10 * events.length, events.at(-1)!.end + 5);
     return events;
   });
 }
@@ -39,13 +39,15 @@ const sent =
     ];
   };
 const checked =
-  (code: string, status: number, match: boolean, at?: number) =>
+  (code: string, status: number, match: boolean, at?: number, error = 'too_many_attempts') =>
   (t: number): ClientEvent[] => [
     {
       kind: 'verify',
       instance: 1,
       mobile: MOBILE,
+      client: CLIENT,
       code,
+      error: status === 429 ? error : null,
       start: at ?? t,
       end: (at ?? t) + 5,
       status,
@@ -54,6 +56,9 @@ const checked =
     },
   ];
 const times = (n: number, step: (t: number) => ClientEvent[]) => Array.from({ length: n }, () => step);
+// A code run out of attempts, then a new one past the cool-down.
+const fiveWrong = [sent(), ...times(5, checked('000001', 200, false))];
+const resent = sent(200, '222222', 40_000);
 
 describe('the load judge', () => {
   const cases: [string, ClientEvent[], string[]][] = [
@@ -92,18 +97,60 @@ describe('the load judge', () => {
     ['a send refused with no limit in force', record(sent(429)), ['1 sends refused while no limit applied']],
     [
       'the tenth failure locks',
-      record(...times(9, checked('000001', 200, false)), checked('000001', 429, false)),
+      record(...fiveWrong, resent, ...times(4, checked('000001', 200, false)), checked('000001', 429, false)),
       [],
     ],
     [
       'the tenth failure does not lock',
-      record(...times(10, checked('000001', 200, false))),
+      record(...fiveWrong, resent, ...times(5, checked('000001', 200, false))),
       ['1 numbers not locked at their tenth failure'],
     ],
     [
       'a lock at the ninth failure',
-      record(...times(8, checked('000001', 200, false)), checked('000001', 429, false)),
+      record(...fiveWrong, resent, ...times(3, checked('000001', 200, false)), checked('000001', 429, false)),
       ['1 numbers locked before their tenth failure'],
+    ],
+    [
+      'checks of a number with no live code never lock it',
+      record(...times(12, checked('000001', 200, false))),
+      [],
+    ],
+    [
+      'a lock from checks of a number with no live code',
+      record(...times(9, checked('000001', 200, false)), checked('000001', 429, false)),
+      ['1 numbers locked before their tenth failure'],
+    ],
+    [
+      'repeats of the used code within the grace count nothing against the next code',
+      record(
+        sent(),
+        checked(CODE, 200, true),
+        sent(200, '222222', 31_000),
+        ...times(5, checked(CODE, 200, false)),
+        checked('222222', 200, true),
+      ),
+      [],
+    ],
+    [
+      'repeats of the used code after the grace count against the next code',
+      record(
+        sent(),
+        checked(CODE, 200, true),
+        sent(200, '222222', 61_000),
+        ...times(5, checked(CODE, 200, false)),
+        checked('222222', 200, true),
+      ),
+      ['1 codes approved after running out of attempts'],
+    ],
+    [
+      'a check refused by the client limit while it had room',
+      record(checked('000001', 429, false, undefined, 'too_many_requests')),
+      ['1 checks refused by the client limit while it had room'],
+    ],
+    [
+      'a check refused by the client limit leaves the number alone',
+      record(sent(), checked('000001', 429, false, undefined, 'too_many_requests'), checked(CODE, 200, true)),
+      ['1 checks refused by the client limit while it had room'],
     ],
     ['an answer of 500', record(sent(500)), ['1 5xx answers other than 503, or no answer']],
   ];
@@ -121,5 +168,16 @@ describe('the load judge', () => {
     assert.deepEqual(brokenRules(c), ['1 answers other than 503 while Redis was down']);
     assert.equal(c.outage.answers, 2);
     assert.equal(c.rightLive, 0, 'the check after the 503 is not judged as a lost code');
+  });
+
+  test('checks answered past the client limit', () => {
+    const limits = { ...DEFAULT_LIMITS, maxChecksPerClient: 2 };
+    const within = record(
+      ...times(2, checked('000001', 200, false)),
+      checked('000001', 429, false, undefined, 'too_many_requests'),
+    );
+    assert.deepEqual(brokenRules(judge([within], limits, 2)), []);
+    const past = record(...times(3, checked('000001', 200, false)));
+    assert.deepEqual(brokenRules(judge([past], limits, 2)), ['1 checks answered past the client limit']);
   });
 });

@@ -49,6 +49,9 @@ export interface LoadCounts {
   exceeded: Record<SendLimit, number>;
   codesOutOfAttempts: number;
   locks: number;
+  /** Checks refused by the client's limit while it certainly had room; checks answered while it was certainly full. */
+  checksRefusedWhileFree: number;
+  checksPastClientLimit: number;
   /** Locked before 10 failures; not locked at the tenth; a check answered while certainly locked. */
   lockEarly: number;
   lockMissed: number;
@@ -97,6 +100,8 @@ export function emptyCounts(instances: number): LoadCounts {
     refusedUnsettled: 0,
     refusedWhileFree: 0,
     exceeded: perKey(SEND_LIMITS),
+    checksRefusedWhileFree: 0,
+    checksPastClientLimit: 0,
     codesOutOfAttempts: 0,
     locks: 0,
     lockEarly: 0,
@@ -144,6 +149,8 @@ export function addCounts(a: LoadCounts, b: LoadCounts): LoadCounts {
     refusedUnsettled: a.refusedUnsettled + b.refusedUnsettled,
     refusedWhileFree: a.refusedWhileFree + b.refusedWhileFree,
     exceeded: sumRecords(a.exceeded, b.exceeded),
+    checksRefusedWhileFree: a.checksRefusedWhileFree + b.checksRefusedWhileFree,
+    checksPastClientLimit: a.checksPastClientLimit + b.checksPastClientLimit,
     codesOutOfAttempts: a.codesOutOfAttempts + b.codesOutOfAttempts,
     locks: a.locks + b.locks,
     lockEarly: a.lockEarly + b.lockEarly,
@@ -190,6 +197,8 @@ export function brokenRules(counts: LoadCounts): string[] {
   for (const kind of APPROVALS) check(counts.approved[kind], APPROVED_WHAT[kind]);
   for (const limit of SEND_LIMITS) check(counts.exceeded[limit], `sends accepted past the ${limit} limit`);
   check(counts.refusedWhileFree, 'sends refused while no limit applied');
+  check(counts.checksRefusedWhileFree, 'checks refused by the client limit while it had room');
+  check(counts.checksPastClientLimit, 'checks answered past the client limit');
   check(counts.lockEarly, 'numbers locked before their tenth failure');
   check(counts.lockMissed, 'numbers not locked at their tenth failure');
   check(counts.lockIgnored, 'checks answered while the number was locked');
@@ -234,12 +243,12 @@ interface LiveCode extends Span {
   /** Null until the outbox has told it. */
   value: string | null;
   attempts: number;
-  /** False once its attempts are in doubt. */
-  sure: boolean;
 }
 
 interface NumberModel extends KeyModel {
   code: LiveCode | null;
+  /** The code last approved, and when: a repeat within the grace counts nothing. */
+  lastUsed: (Span & { value: string }) | null;
   sends: Span[];
   failures: Span[];
   lock: Span | null;
@@ -251,6 +260,8 @@ interface NumberModel extends KeyModel {
 
 interface AddressModel extends KeyModel {
   sends: Span[];
+  /** Checks counted toward the client's limit. */
+  checks: Span[];
 }
 
 type Liveness = 'yes' | 'maybe' | 'no';
@@ -271,6 +282,7 @@ class ClientKeys {
         era,
         settled: true,
         code: null,
+        lastUsed: null,
         sends: [],
         failures: [],
         lock: null,
@@ -280,7 +292,7 @@ class ClientKeys {
       };
       this._numbers.set(mobile, model);
     } else if (cameBackEmpty(model, era)) {
-      Object.assign(model, { era, code: null, sends: [], failures: [], lock: null });
+      Object.assign(model, { era, code: null, lastUsed: null, sends: [], failures: [], lock: null });
     }
     if (era !== model.era) this.unsettle(model);
     return model;
@@ -289,10 +301,10 @@ class ClientKeys {
   address(client: string, era: Era): AddressModel {
     let model = this._addresses.get(client);
     if (!model) {
-      model = { era, settled: true, sends: [] };
+      model = { era, settled: true, sends: [], checks: [] };
       this._addresses.set(client, model);
     } else if (cameBackEmpty(model, era)) {
-      Object.assign(model, { era, sends: [] });
+      Object.assign(model, { era, sends: [], checks: [] });
     }
     if (era !== model.era) this.unsettle(model);
     return model;
@@ -334,7 +346,7 @@ class Judge {
       this._countTimes(event);
       this._checkBody(event);
       if (event.kind === 'send') this._judgeSend(keys, number, event, era);
-      else this._judgeCheck(keys, number, event);
+      else if (this._judgeClientChecks(keys, event, era)) this._judgeCheck(keys, number, event);
     }
   }
 
@@ -406,7 +418,7 @@ class Judge {
       address.sends.push(span);
       if (certain.length > 0) keys.unsettle(number);
       if (number.lock && !verdicts.lock.certain) number.lock = null;
-      number.code = { ...span, value: null, attempts: 0, sure: true };
+      number.code = { ...span, value: null, attempts: 0 };
       return;
     }
     for (const limit of certain) this.counts.refused[limit]++;
@@ -444,11 +456,38 @@ class Judge {
     };
   }
 
+  /** Judges the check against the client's limit; false when the limit refused it (the number is untouched). */
+  private _judgeClientChecks(keys: ClientKeys, event: Check, era: Era): boolean {
+    const l = this._limits;
+    const address = keys.address(event.client, era);
+    if (era === 'between') keys.unsettle(address);
+    if (event.status !== 200 && event.status !== 429) {
+      keys.unsettle(address);
+      return true;
+    }
+    const full = address.settled
+      ? windowFull(address.checks, l.clientCheckWindowMs, l.maxChecksPerClient, event)
+      : UNKNOWN;
+    if (event.status === 429 && event.error === 'too_many_requests') {
+      if (!full.possible) {
+        this.counts.checksRefusedWhileFree++;
+        keys.unsettle(address);
+      }
+      return false;
+    }
+    if (full.certain) {
+      this.counts.checksPastClientLimit++;
+      keys.unsettle(address);
+    }
+    address.checks.push({ start: event.start, end: event.end });
+    return true;
+  }
+
   private _liveness(number: NumberModel, event: Check): Liveness {
     const code = number.code;
     if (!number.settled) return 'maybe';
     if (!code || event.start >= code.end + this._limits.codeLifetimeMs) return 'no';
-    return code.sure && event.end < code.start + this._limits.codeLifetimeMs ? 'yes' : 'maybe';
+    return event.end < code.start + this._limits.codeLifetimeMs ? 'yes' : 'maybe';
   }
 
   private _judgeCheck(keys: ClientKeys, number: NumberModel, event: Check): void {
@@ -472,6 +511,7 @@ class Judge {
       if (approved) this.counts.rightNearExpiryAccepted++;
     }
     if (approved) {
+      number.lastUsed = { start: event.start, end: event.end, value: event.code };
       number.code = null;
       return;
     }
@@ -480,7 +520,33 @@ class Judge {
       keys.unsettle(number);
       return;
     }
+    const repeat = this._repeatOfUsed(number, event);
+    if (repeat.certain) {
+      this._countNoFailure(keys, number, event);
+      return;
+    }
+    if (repeat.possible && code && live !== 'no') {
+      // Counted against the live code or not: the record cannot tell.
+      keys.unsettle(number);
+      return;
+    }
     this._countFailure(keys, number, event, isCurrent, live);
+  }
+
+  /** Whether the check repeats the code last approved within the grace. */
+  private _repeatOfUsed(number: NumberModel, event: Check): Verdict {
+    const used = number.lastUsed;
+    if (!used || used.value !== event.code) return NEVER;
+    const grace = this._limits.repeatGraceMs;
+    return { certain: event.end < used.start + grace, possible: event.start < used.end + grace };
+  }
+
+  /** A check that counts nothing: it must be answered no match, not refused by a lock. */
+  private _countNoFailure(keys: ClientKeys, number: NumberModel, event: Check): void {
+    if (event.status === 429) {
+      this.counts.lockEarly++;
+      keys.unsettle(number);
+    }
   }
 
   /** Counts an approval that the record does not allow, by what was approved. */
@@ -536,16 +602,21 @@ class Judge {
   ): void {
     const l = this._limits;
     const code = number.code;
-    if (code && live !== 'no' && !isCurrent) {
-      code.attempts++;
-      if (live === 'maybe') code.sure = false;
-      if (code.attempts >= l.maxAttemptsPerCode) {
-        if (live === 'yes') this.counts.codesOutOfAttempts++;
-        if (code.value !== null) number.outOfAttempts.add(code.value);
-        number.code = null;
-      }
-    } else {
-      // No live code, or the right one refused near its expiry: it is gone either way.
+    if (!code || live === 'no' || isCurrent) {
+      // No live code, or the right one refused near its expiry: it is gone, and nothing counts.
+      number.code = null;
+      this._countNoFailure(keys, number, event);
+      return;
+    }
+    if (live === 'maybe') {
+      // Counted against the code only if it was still live: the record cannot tell.
+      keys.unsettle(number);
+      return;
+    }
+    code.attempts++;
+    if (code.attempts >= l.maxAttemptsPerCode) {
+      this.counts.codesOutOfAttempts++;
+      if (code.value !== null) number.outOfAttempts.add(code.value);
       number.code = null;
     }
     const failures = windowFull(number.failures, l.failureWindowMs, l.lockAfterFailures - 1, event);

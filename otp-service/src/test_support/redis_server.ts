@@ -52,6 +52,16 @@ export class RedisServer {
     await this._end('SIGTERM');
   }
 
+  /** Stops it in its tracks (SIGSTOP): connections stay open, commands wait unanswered. */
+  stall(): void {
+    this._child?.kill('SIGSTOP');
+  }
+
+  /** Lets a stalled server run again (SIGCONT); it then runs the commands that waited. */
+  wake(): void {
+    this._child?.kill('SIGCONT');
+  }
+
   /** Kills it as a crash would: no shutdown, connections cut. */
   async kill(): Promise<void> {
     await this._end('SIGKILL');
