@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+const ROOT = join(__dirname, '..');
+const { configFor } = require('../app.config.js') as {
+  configFor: (
+    config: object,
+    env: Record<string, string>,
+    argv: string[],
+    warn: (line: string) => void,
+  ) => { android: { config: { googleMaps: { apiKey: string } } } };
+};
+
+const RELEASE = {
+  APP_ENV: 'production',
+  EXPO_PUBLIC_OTP_SERVICE_URL: 'https://otp.kelvora.example',
+  GOOGLE_MAPS_ANDROID_API_KEY: 'maps-key',
+};
+const argv = (...args: string[]) => ['node', 'expo', ...args];
+const ANDROID = argv('export', '--platform', 'android');
+const IOS = argv('export', '-p', 'ios');
+
+/** The line a build refuses with, or null when it goes on. */
+function refusal(env: Record<string, string>, args: string[]): string | null {
+  try {
+    configFor({ android: { package: 'com.kelvora.app' } }, env, args, () => undefined);
+    return null;
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
+describe('app.config.js', () => {
+  it.each([
+    ['an http:// address', { EXPO_PUBLIC_OTP_SERVICE_URL: 'http://otp.kelvora.example' }, ANDROID, /OTP_SERVICE_URL is http:\/\/otp/],
+    ['the default localhost', { EXPO_PUBLIC_OTP_SERVICE_URL: '' }, IOS, /OTP_SERVICE_URL is http:\/\/localhost:4000/],
+    ['a loopback https address', { EXPO_PUBLIC_OTP_SERVICE_URL: 'https://127.0.0.1:4000' }, IOS, /127\.0\.0\.1/],
+    ['an IPv6 loopback', { EXPO_PUBLIC_OTP_SERVICE_URL: 'https://[::1]:4000' }, ANDROID, /\[::1\]/],
+    ['a text that is no address', { EXPO_PUBLIC_OTP_SERVICE_URL: 'otp.kelvora.example' }, ANDROID, /is otp\.kelvora/],
+    ['an Android build without a Maps key', { GOOGLE_MAPS_ANDROID_API_KEY: ' ' }, ANDROID, /GOOGLE_MAPS_ANDROID_API_KEY is not set/],
+    ['an EAS Android build without a Maps key', { GOOGLE_MAPS_ANDROID_API_KEY: '', EAS_BUILD_PLATFORM: 'android' }, argv('config'), /android build refused/],
+    ['a native run without a Maps key', { GOOGLE_MAPS_ANDROID_API_KEY: '' }, argv('run:android'), /android build refused/],
+    ['a prebuild for every platform', { GOOGLE_MAPS_ANDROID_API_KEY: '' }, argv('prebuild'), /android build refused/],
+  ])('refuses a production build with %s, in one line', (_name, change, args, line) => {
+    const refused = refusal({ ...RELEASE, ...change }, args);
+    expect(refused).toMatch(/^Kelvora: production (android|ios) build refused: /);
+    expect(refused).toMatch(line);
+    expect(refused).not.toContain('\n');
+  });
+
+  it.each([
+    ['a sound Android build', RELEASE, ANDROID],
+    ['an iOS build without a Maps key', { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: '' }, IOS],
+    ['the browser build', { ...RELEASE, EXPO_PUBLIC_OTP_SERVICE_URL: 'http://localhost:4000' }, argv('export', '-p', 'web')],
+    ['the development server', { ...RELEASE, GOOGLE_MAPS_ANDROID_API_KEY: '' }, argv('start')],
+  ])('lets %s through', (_name, env, args) => {
+    expect(refusal(env, args)).toBeNull();
+  });
+
+  it('warns about the same settings in a build that is not for production, and goes on', () => {
+    const warnings: string[] = [];
+    const env = { EXPO_PUBLIC_OTP_SERVICE_URL: 'http://192.168.1.20:4000', GOOGLE_MAPS_ANDROID_API_KEY: '' };
+    const config = configFor({}, env, argv('export', '--platform=all'), (line) => warnings.push(line));
+    expect(config.android.config.googleMaps.apiKey).toBe('');
+    expect(warnings).toEqual([
+      expect.stringMatching(/^Kelvora: warning for this android build .*http:\/\/192\.168\.1\.20:4000.*GOOGLE_MAPS/),
+      expect.stringMatching(/^Kelvora: warning for this ios build .*http:\/\/192\.168\.1\.20:4000/),
+    ]);
+  });
+
+  it('stops the Expo tools with that one line and nothing else', async () => {
+    const run = promisify(execFile);
+    const failure = await run('npx', ['expo', 'config', '--type', 'public'], {
+      cwd: ROOT,
+      env: { ...process.env, ...RELEASE, EAS_BUILD_PLATFORM: 'android', GOOGLE_MAPS_ANDROID_API_KEY: '', EXPO_OFFLINE: '1' },
+    }).catch((error: { code: number; stderr: string }) => error);
+    expect(failure).toMatchObject({ code: 1 });
+    expect((failure as { stderr: string }).stderr.trim()).toBe(
+      'Kelvora: production android build refused: GOOGLE_MAPS_ANDROID_API_KEY is not set, and the map would not show.',
+    );
+  }, 60_000);
+});
