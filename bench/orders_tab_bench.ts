@@ -2,7 +2,8 @@
 // the tab to the frame that paints the first order card.
 import { join } from 'node:path';
 
-import { exportWeb, launchPhone, ROOT, serveFolder } from '../e2e/harness.mjs';
+import { exportWeb, launchPhone, ROOT } from '../e2e/support/project';
+import { serveFolder } from '../e2e/support/servers';
 import { encodeJson } from '../src/core/json';
 import { OrderItemModel, OrderModel, OrderStatus } from '../src/models/order_model';
 import { UserModel } from '../src/models/user_model';

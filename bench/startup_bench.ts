@@ -3,7 +3,8 @@ import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:f
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { exportWeb, launchPhone, ROOT, serveFolder } from '../e2e/harness.mjs';
+import { exportWeb, launchPhone, ROOT } from '../e2e/support/project';
+import { serveFolder } from '../e2e/support/servers';
 import { type Figure, median } from './figures';
 
 const BENCH_DIR = join(ROOT, '.bench');

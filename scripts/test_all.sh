@@ -14,6 +14,4 @@ for platform in android ios; do
   APP_ENV=production EXPO_OFFLINE=1 EXPO_PUBLIC_OTP_SERVICE_URL=https://otp.example.invalid \
     GOOGLE_MAPS_ANDROID_API_KEY=placeholder-key node scripts/build_app.mjs "$platform" "artifacts/build/$platform" >/dev/null
 done
-if [ -f e2e/run.mjs ]; then
-  node e2e/run.mjs
-fi
+npx playwright test

@@ -1,11 +1,11 @@
 // The browser's Back, Forward and reload follow the app's stack and its session.
 import assert from 'node:assert/strict';
 
-import { screenshot } from '../harness.mjs';
-import { signIn } from './sign_in.mjs';
-import { addToCart, button, notSee, path, see, shown, tab } from './steps.mjs';
+import { type Journey, screenshot } from '../support/fixtures';
+import { signIn } from './sign_in';
+import { addToCart, button, notSee, path, see, shown, tab } from './steps';
 
-export async function historyJourney({ page, appUrl, otpUrl }) {
+export async function historyJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await page.goto(appUrl);
   await signIn(page, otpUrl, '9034567812');
 
@@ -42,7 +42,7 @@ export async function historyJourney({ page, appUrl, otpUrl }) {
   await see(page, 'Quick Actions');
   await button(page, 'Sign out').click();
   await see(page, 'Login / Sign up');
-  for (const move of ['goForward', 'goBack', 'goBack', 'goForward', 'goForward']) {
+  for (const move of ['goForward', 'goBack', 'goBack', 'goForward', 'goForward'] as const) {
     await page[move]();
     await page.waitForTimeout(300);
     await see(page, 'Login / Sign up');

@@ -1,28 +1,30 @@
 // The wallet after the member's first order: a royalty of ₹12 in, a withdrawal of ₹5 out.
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot } from '../harness.mjs';
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { type Journey, screenshot } from '../support/fixtures';
 
 // The screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator) => locator.filter({ visible: true }).first();
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 
-async function see(page, text) {
+async function see(page: Page, text: string) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
-async function seePart(page, text) {
+async function seePart(page: Page, text: string) {
   await shown(page.getByText(text)).waitFor({ timeout: 10_000 });
 }
 
 /** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page) {
+async function back(page: Page) {
   await shown(page.getByRole('link', { name: /, back$/ })).click();
 }
 
 /** A screenshot to look at, and axe's verdict on the same view. */
-async function record(page, name) {
+async function record(page: Page, name: string) {
   // A message bar fading in would read as faint text.
   await page.waitForFunction(() => {
     const bar = document.querySelector('[data-testid="message-bar"]');
@@ -32,24 +34,24 @@ async function record(page, name) {
   await expectAccessible(page, name);
 }
 
-async function openFromWallet(page, entry, expected) {
+async function openFromWallet(page: Page, entry: string, expected: string) {
   await button(page, entry).click();
   await see(page, expected);
 }
 
 /** The top edge of the first visible element with exactly this text. */
-async function topOf(page, text) {
+async function topOf(page: Page, text: string): Promise<number> {
   const box = await shown(page.getByText(text, { exact: true })).boundingBox();
   assert.ok(box, `"${text}" is laid out`);
   return box.y;
 }
 
-export async function walletStep({ page }) {
+export async function walletStep({ page }: Journey): Promise<void> {
   // The invoice number of the order, as the orders tab shows it.
   await page.getByRole('tab', { name: 'Orders' }).click();
   const invoice = shown(page.getByText(/^INV\d+$/));
   await invoice.waitFor();
-  const invoiceNo = (await invoice.textContent()).trim();
+  const invoiceNo = ((await invoice.textContent()) ?? '').trim();
   await page.getByRole('tab', { name: 'Home' }).click();
   await see(page, 'Quick Actions');
 

@@ -2,51 +2,24 @@
 // with map tiles and the geocoder served by local fakes.
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot, see } from '../harness.mjs';
-import { signIn } from './sign_in.mjs';
+import type { Page } from '@playwright/test';
 
-const INDIA_GATE = { latitude: 28.6129, longitude: 77.2295 };
-const LODHI_GARDEN = { latitude: 28.5933, longitude: 77.2197 };
-const CONNAUGHT_PLACE = { latitude: 28.6315, longitude: 77.2167 };
+import { expectAccessible } from '../support/accessibility';
+import { type Journey, type Recorded, screenshot, see } from '../support/fixtures';
+import type { GeocoderRequest } from '../support/servers';
+import {
+  CONNAUGHT_PLACE,
+  CONNAUGHT_PLACE_ADDRESS,
+  INDIA_GATE,
+  INDIA_GATE_ADDRESS,
+  LODHI_GARDEN,
+} from './location_places';
+import { signIn } from './sign_in';
 
-const INDIA_GATE_ADDRESS = 'Rajpath, India Gate, New Delhi, Delhi, 110001, India';
-const CONNAUGHT_PLACE_ADDRESS = 'Janpath, Connaught Place, New Delhi, Delhi, 110001, India';
-
-/** What the fake geocoder knows; Lodhi Garden is left out, so its address is its coordinates. */
-export const LOCATION_PLACES = [
-  {
-    name: 'India Gate',
-    lat: INDIA_GATE.latitude,
-    lon: INDIA_GATE.longitude,
-    address: {
-      road: 'Rajpath',
-      neighbourhood: 'India Gate',
-      city: 'New Delhi',
-      state: 'Delhi',
-      postcode: '110001',
-      country: 'India',
-    },
-  },
-  {
-    name: 'Connaught Place',
-    lat: CONNAUGHT_PLACE.latitude,
-    lon: CONNAUGHT_PLACE.longitude,
-    address: {
-      road: 'Janpath',
-      neighbourhood: 'Connaught Place',
-      city: 'New Delhi',
-      state: 'Delhi',
-      postcode: '110001',
-      country: 'India',
-    },
-  },
-];
-
-const addressBox = (page, address) => page.getByLabel(`Selected address: ${address}`);
+const addressBox = (page: Page, address: string) => page.getByLabel(`Selected address: ${address}`);
 
 /** Signs a fresh member in and opens the checkout with one product in the cart. */
-export async function toCheckout(page, appUrl, otpUrl, mobile) {
+export async function toCheckout(page: Page, appUrl: string, otpUrl: string, mobile: string) {
   await page.goto(appUrl);
   await signIn(page, otpUrl, mobile);
   await page.getByRole('tab', { name: 'Products' }).click();
@@ -57,18 +30,19 @@ export async function toCheckout(page, appUrl, otpUrl, mobile) {
   await see(page, 'Delivery Address');
 }
 
-export async function openPicker(page) {
+export async function openPicker(page: Page) {
   await page.getByRole('button', { name: 'Set location on map' }).click();
   await see(page, 'Set delivery address');
   await page.locator('.leaflet-marker-icon').waitFor({ state: 'visible' });
 }
 
 /** Waits until the pin's point stands still at the centre of the map, where a finished move leaves it. */
-async function pinSettlesAtCentre(page) {
-  let last = null;
+async function pinSettlesAtCentre(page: Page) {
+  let last: { x: number; y: number } | null = null;
   for (let i = 0; i < 100; i += 1) {
     const map = await page.locator('.leaflet-container').boundingBox();
     const pin = await page.locator('.leaflet-marker-icon').boundingBox();
+    assert.ok(map && pin, 'the map and its pin are laid out');
     // The default pin is 25 × 41 with its point at (12, 41).
     const point = { x: pin.x + 12, y: pin.y + 41 };
     const centred =
@@ -80,13 +54,20 @@ async function pinSettlesAtCentre(page) {
   throw new Error('the pin did not settle at the centre of the map');
 }
 
-const reverseLookups = (geocoder) =>
-  geocoder.requests
+const reverseLookups = async (geocoder: Recorded<GeocoderRequest>) =>
+  (await geocoder.log())
     .filter((request) => request.path === '/reverse')
     .map(({ params }) => `${params.lat}, ${params.lon}`);
 
 /** Granted geolocation: the device position, a search, a tap, and the answer in the order. */
-export async function locationJourney({ page, context, appUrl, otpUrl, tiles, geocoder }) {
+export async function locationJourney({
+  page,
+  context,
+  appUrl,
+  otpUrl,
+  tiles,
+  geocoder,
+}: Journey): Promise<void> {
   await context.grantPermissions(['geolocation'], { origin: appUrl });
   await context.setGeolocation(INDIA_GATE);
   await toCheckout(page, appUrl, otpUrl, '9000012345');
@@ -96,12 +77,13 @@ export async function locationJourney({ page, context, appUrl, otpUrl, tiles, ge
   await openPicker(page);
   await addressBox(page, INDIA_GATE_ADDRESS).waitFor({ state: 'visible' });
   await pinSettlesAtCentre(page);
-  assert.deepEqual(reverseLookups(geocoder), ['28.6129, 77.2295'], 'the device position was looked up');
+  assert.deepEqual(await reverseLookups(geocoder), ['28.6129, 77.2295'], 'the device position was looked up');
   assert.ok(
-    geocoder.requests.every((request) => request.referer?.startsWith(appUrl)),
+    (await geocoder.log()).every((request) => request.referer?.startsWith(appUrl)),
     'every lookup names the app by its Referer',
   );
-  assert.ok(tiles.zooms.includes(12) && tiles.zooms.includes(15), 'tiles at zoom 12, then 15');
+  const zooms = await tiles.log();
+  assert.ok(zooms.includes(12) && zooms.includes(15), 'tiles at zoom 12, then 15');
   await page.getByRole('link', { name: 'OpenStreetMap' }).waitFor({ state: 'visible' });
   await expectAccessible(page, 'the location picker');
   await screenshot(page, '20-location-device');
@@ -118,19 +100,24 @@ export async function locationJourney({ page, context, appUrl, otpUrl, tiles, ge
   await page.getByLabel('Search area or address').press('Enter');
   await addressBox(page, CONNAUGHT_PLACE_ADDRESS).waitFor({ state: 'visible' });
   await pinSettlesAtCentre(page);
-  const search = geocoder.requests.find((request) => request.path === '/search');
-  assert.equal(search.params.q, 'Connaught Place');
-  assert.deepEqual(reverseLookups(geocoder).slice(-1), ['28.6315, 77.2167'], 'the result was looked up');
+  const search = (await geocoder.log()).find((request) => request.path === '/search');
+  assert.equal(search?.params.q, 'Connaught Place');
+  assert.deepEqual(
+    (await reverseLookups(geocoder)).slice(-1),
+    ['28.6315, 77.2167'],
+    'the result was looked up',
+  );
   await screenshot(page, '21-location-search');
 
   // A tap moves the pin there at once; a place the geocoder does not know reads as coordinates.
   const map = await page.locator('.leaflet-container').boundingBox();
+  assert.ok(map, 'the map is laid out');
   const tap = { x: map.x + 90, y: map.y + map.height - 160 };
   await page.mouse.click(tap.x, tap.y);
   await page.getByLabel(/^Selected address: 28\.\d+, 77\.\d+$/).waitFor({ state: 'visible' });
   // At zoom 15 on Connaught Place, one pixel is 360 / 2^23 degrees of longitude.
   const degreesPerPixel = 360 / 2 ** 23;
-  const [latitude, longitude] = reverseLookups(geocoder).at(-1).split(', ').map(Number);
+  const [latitude, longitude] = ((await reverseLookups(geocoder)).at(-1) ?? '').split(', ').map(Number);
   const expected = {
     longitude: CONNAUGHT_PLACE.longitude + (tap.x - (map.x + map.width / 2)) * degreesPerPixel,
     latitude:
@@ -164,7 +151,7 @@ export async function locationJourney({ page, context, appUrl, otpUrl, tiles, ge
 }
 
 /** Geolocation not granted: the notice, the pin on the default position, and a typed address. */
-export async function locationDeniedJourney({ page, appUrl, otpUrl }) {
+export async function locationDeniedJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await toCheckout(page, appUrl, otpUrl, '9000012346');
   await openPicker(page);
   await see(page, 'Location permission denied.');

@@ -1,11 +1,19 @@
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot, see } from '../harness.mjs';
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { type Journey, screenshot, see } from '../support/fixtures';
+
+declare global {
+  interface Window {
+    __splashGaps: string[];
+  }
+}
 
 /** Notes every change of the page where neither the page's splash nor the app's is in its root. */
 function watchForSplashGaps() {
-  const gaps = [];
+  const gaps: string[] = [];
   let appSplashSeen = false;
   window.__splashGaps = gaps;
   new MutationObserver(() => {
@@ -17,7 +25,12 @@ function watchForSplashGaps() {
 }
 
 /** The largest difference of any colour channel between two screenshots, over the given rows. */
-function largestDifference(page, first, second, rows) {
+function largestDifference(
+  page: Page,
+  first: Buffer,
+  second: Buffer,
+  rows: [number, number][],
+): Promise<number> {
   return page.evaluate(
     async ({ images, rows }) => {
       const pixels = await Promise.all(
@@ -26,7 +39,7 @@ function largestDifference(page, first, second, rows) {
           image.src = `data:image/png;base64,${base64}`;
           await image.decode();
           const canvas = new OffscreenCanvas(image.width, image.height);
-          const context = canvas.getContext('2d');
+          const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
           context.drawImage(image, 0, 0);
           return context.getImageData(0, 0, image.width, image.height);
         }),
@@ -49,7 +62,7 @@ function largestDifference(page, first, second, rows) {
 }
 
 /** The page paints the splash before any script, and the app's splash takes its place unseen. */
-export async function splashJourney({ page, context, appUrl }) {
+export async function splashJourney({ page, context, appUrl }: Journey): Promise<void> {
   // A reload of an inner address, with every script held back: the page's own splash.
   const still = await context.newPage();
   await still.route('**/*.js', (route) => route.abort());
@@ -66,12 +79,16 @@ export async function splashJourney({ page, context, appUrl }) {
   const appSplash = await page.screenshot();
   assert.equal(await page.locator('#static-splash').count(), 0, "the app's splash replaced the page's");
   await see(page, 'Login / Sign up');
-  assert.deepEqual(await page.evaluate(() => window.__splashGaps), [], 'a splash is in the page until the app shows');
+  assert.deepEqual(
+    await page.evaluate(() => window.__splashGaps),
+    [],
+    'a splash is in the page until the app shows',
+  );
 
   // The column's bands above and below the animation are bare gradient in both.
-  const { height } = page.viewportSize();
+  const { height } = page.viewportSize() ?? { height: 0 };
   const band = Math.floor(height / 6);
-  const rows = [
+  const rows: [number, number][] = [
     [0, band - 8],
     [height - band + 8, height],
   ];

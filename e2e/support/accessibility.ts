@@ -1,12 +1,19 @@
 // Runs axe-core on the page as it stands; serious and critical findings fail the journey.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
+import type { Page } from '@playwright/test';
+import type { AxeResults, RunOptions } from 'axe-core';
+
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
+declare global {
+  interface Window {
+    axe: { run: (context: Document, options: RunOptions) => Promise<AxeResults> };
+  }
+}
+
 /** Every finding of axe on the page, at serious or critical impact, as readable lines. */
-export async function seriousViolations(page) {
+export async function seriousViolations(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   const result = await page.evaluate(async () => {
     // Colour contrast of the animations' SVG art is not text; the rest is checked as is.
@@ -23,13 +30,18 @@ export async function seriousViolations(page) {
 }
 
 /** Controls that a keyboard cannot reach: interactive roles and fields outside the tab order. */
-export async function unreachableControls(page) {
+export async function unreachableControls(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    [...document.querySelectorAll('[role="button"], [role="tab"], [role="link"], a[href], input, textarea')]
+    Array.from(
+      document.querySelectorAll<HTMLElement>(
+        '[role="button"], [role="tab"], [role="link"], a[href], input, textarea',
+      ),
+    )
       .filter((element) => {
         const box = element.getBoundingClientRect();
         const shown = box.width > 0 && box.height > 0 && !element.closest('[aria-hidden="true"]');
-        const disabled = element.getAttribute('aria-disabled') === 'true' || element.disabled;
+        const disabled =
+          element.getAttribute('aria-disabled') === 'true' || (element as HTMLInputElement).disabled === true;
         return shown && !disabled && element.tabIndex < 0;
       })
       .map(
@@ -40,7 +52,7 @@ export async function unreachableControls(page) {
 }
 
 /** Fails when axe finds a serious or critical violation, or a control is out of keyboard reach. */
-export async function expectAccessible(page, screenName) {
+export async function expectAccessible(page: Page, screenName: string): Promise<void> {
   const unreachable = await unreachableControls(page);
   const violations = [
     ...(await seriousViolations(page)),

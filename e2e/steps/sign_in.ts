@@ -1,19 +1,21 @@
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot, see } from '../harness.mjs';
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { screenshot, see, type Journey } from '../support/fixtures';
 
 export const MOBILE = '9876543210';
 
 /** Reads the last code sent to a number from the code service's development outbox. */
-export async function lastCode(otpUrl, mobile = MOBILE) {
+export async function lastCode(otpUrl: string, mobile = MOBILE): Promise<string> {
   const answer = await fetch(`${otpUrl}/v1/dev/outbox/${mobile}`);
   assert.equal(answer.status, 200, 'the outbox holds a code');
-  return (await answer.json()).code;
+  return ((await answer.json()) as { code: string }).code;
 }
 
 /** Signs in from the sign-in screen with a fresh code. */
-export async function signIn(page, otpUrl, mobile = MOBILE) {
+export async function signIn(page: Page, otpUrl: string, mobile = MOBILE): Promise<void> {
   await see(page, 'Login / Sign up');
   await page.getByLabel('Mobile Number').fill(mobile);
   await page.getByRole('button', { name: 'Send OTP' }).click();
@@ -23,7 +25,7 @@ export async function signIn(page, otpUrl, mobile = MOBILE) {
   await see(page, `Hello, User ${mobile}`);
 }
 
-export async function signInJourney({ page, appUrl, otpUrl }) {
+export async function signInJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await page.goto(appUrl);
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   await screenshot(page, '01-splash');

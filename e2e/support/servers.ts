@@ -1,21 +1,17 @@
-// Serves the web build on 127.0.0.1, starts the code service beside it, and drives
-// Debian's Chromium through playwright-core. Nothing may leave 127.0.0.1.
+// Local stand-ins for everything the browser build talks to: a static server for the build,
+// the code service with its development outbox, map tiles and a geocoder.
 import { Buffer } from 'node:buffer';
-import { spawn, execFileSync } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import zlib from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { ROOT } from './project';
 
-import { buildApp } from '../scripts/build_app.mjs';
-
-export const ROOT = resolve(import.meta.dirname, '..');
-export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
-
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.json': 'application/json',
@@ -26,12 +22,33 @@ const TYPES = {
   '.ico': 'image/x-icon',
 };
 
+export interface Listening {
+  server: Server;
+  port: number;
+}
+
+export function listen(server: Server): Promise<Listening> {
+  return new Promise((resolvePort) => {
+    server.listen(0, '127.0.0.1', () =>
+      resolvePort({ server, port: (server.address() as AddressInfo).port }),
+    );
+  });
+}
+
+export async function freePort(): Promise<number> {
+  const { server, port } = await listen(createServer());
+  await new Promise((done) => server.close(done));
+  return port;
+}
+
+type Route = (req: IncomingMessage, res: ServerResponse) => boolean;
+
 /** A static server for a folder that falls back to index.html, as the app's URLs need. */
-export function serveFolder(folder, extraRoutes = () => false) {
+export function serveFolder(folder: string, extraRoutes: Route = () => false): Promise<Listening> {
   const base = resolve(folder);
   const server = createServer((req, res) => {
     if (extraRoutes(req, res)) return;
-    const path = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(base, path));
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
@@ -42,25 +59,17 @@ export function serveFolder(folder, extraRoutes = () => false) {
   return listen(server);
 }
 
-export function listen(server) {
-  return new Promise((resolvePort) => {
-    server.listen(0, '127.0.0.1', () => resolvePort({ server, port: server.address().port }));
-  });
-}
-
-export async function freePort() {
-  const { server, port } = await listen(createServer());
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-/** Exports the web build, with its settings file, from these settings and no others. */
-export function exportWeb(env, { outputDir = 'dist', projectRoot = ROOT } = {}) {
-  return buildApp('web', { outputDir, projectRoot, quiet: true, env: { EXPO_OFFLINE: '1', CI: '1', ...env } });
+export interface OtpService {
+  child: ChildProcess;
+  output: () => string;
 }
 
 /** Starts the code service with the development outbox on; resolves once it answers. */
-export async function startOtpService(port, allowedOrigin, extraEnv = {}) {
+export async function startOtpService(
+  port: number,
+  allowedOrigin: string,
+  extraEnv: Record<string, string> = {},
+): Promise<OtpService> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(ROOT, 'otp-service'),
     env: {
@@ -77,8 +86,8 @@ export async function startOtpService(port, allowedOrigin, extraEnv = {}) {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  child.stdout.on('data', (chunk) => (output += chunk));
-  child.stderr.on('data', (chunk) => (output += chunk));
+  child.stdout?.on('data', (chunk) => (output += chunk));
+  child.stderr?.on('data', (chunk) => (output += chunk));
   for (let i = 0; i < 100; i += 1) {
     if (child.exitCode !== null) throw new Error(`code service exited:\n${output}`);
     try {
@@ -93,81 +102,22 @@ export async function startOtpService(port, allowedOrigin, extraEnv = {}) {
   throw new Error(`code service did not start:\n${output}`);
 }
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
-
-/** A phone-sized browser context that refuses every request beyond 127.0.0.1. */
-export async function launchPhone(options = {}) {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    ...options,
-  });
-  const blocked = [];
-  await context.route('**/*', (route) => {
-    const { hostname } = new URL(route.request().url());
-    if (hostname === '127.0.0.1' || route.request().url().startsWith('data:')) return route.continue();
-    blocked.push(route.request().url());
-    return route.abort('blockedbyclient');
-  });
-  return { browser, context, blocked };
-}
-
-/** Saves a screenshot of the page under artifacts/e2e/. */
-export async function screenshot(page, name) {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
-}
-
-/** Waits until the text is visible on the page. */
-export async function see(page, text, timeout = 10_000) {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-/** Waits until a text containing `text` is visible. */
-export async function seePart(page, text, timeout = 10_000) {
-  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
-}
-
 // PNG chunk checksums (zlib.crc32 is missing from older Node 20 releases).
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
   for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
   return c >>> 0;
 });
-function crc32(bytes) {
+function crc32(bytes: Buffer): number {
   let c = 0xffffffff;
   for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
   return (c ^ 0xffffffff) >>> 0;
 }
 
 /** A 256-pixel map tile: pale ground with a faint grid, so that panning shows. */
-function tilePng() {
+function tilePng(): Buffer {
   const size = 256;
-  const rows = [];
+  const rows: Buffer[] = [];
   for (let y = 0; y < size; y += 1) {
     const row = Buffer.alloc(1 + size * 3);
     for (let x = 0; x < size; x += 1) {
@@ -176,7 +126,7 @@ function tilePng() {
     }
     rows.push(row);
   }
-  const chunk = (type, data) => {
+  const chunk = (type: string, data: Buffer): Buffer => {
     const length = Buffer.alloc(4);
     length.writeUInt32BE(data.length);
     const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
@@ -196,30 +146,65 @@ function tilePng() {
   ]);
 }
 
+/**
+ * What a fake has been asked, readable from another process (the journeys run in Playwright's
+ * workers, the fakes beside the runner): GET /__log reads it, DELETE /__log empties it.
+ */
+function logRoute<T>(log: T[]): Route {
+  return (req, res) => {
+    if (new URL(req.url ?? '/', 'http://x').pathname !== '/__log') return false;
+    if (req.method === 'DELETE') log.length = 0;
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify(log));
+    return true;
+  };
+}
+
+export interface FakeServer {
+  url: string;
+  close: () => void;
+}
+
 /** Stands for the map tile server: one tile for every address; remembers the zoom of each. */
-export async function startTileServer() {
+export async function startTileServer(): Promise<FakeServer> {
   const tile = tilePng();
-  const zooms = [];
+  const zooms: number[] = [];
+  const readLog = logRoute(zooms);
   const { server, port } = await listen(
     createServer((req, res) => {
-      const zoom = Number(new URL(req.url, 'http://x').pathname.split('/')[1]);
+      if (readLog(req, res)) return;
+      const zoom = Number(new URL(req.url ?? '/', 'http://x').pathname.split('/')[1]);
       if (Number.isInteger(zoom)) zooms.push(zoom);
       res.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
       res.end(tile);
     }),
   );
-  return { url: `http://127.0.0.1:${port}/{z}/{x}/{y}.png`, zooms, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+export interface Place {
+  name: string;
+  lat: number;
+  lon: number;
+  address: Record<string, string>;
+}
+
+export interface GeocoderRequest {
+  path: string;
+  params: Record<string, string>;
+  referer?: string;
 }
 
 /**
- * Stands for a Nominatim-compatible geocoder over a fixed list of places
- * ({ name, lat, lon, address }): /search finds a place whose name the query holds,
- * /reverse the place within about 50 m. Remembers every request it answered.
+ * Stands for a Nominatim-compatible geocoder over a fixed list of places:
+ * /search finds a place whose name the query holds, /reverse the place within about 50 m.
+ * Remembers every request it answered.
  */
-export async function startFakeGeocoder(places) {
-  const requests = [];
-  const near = (a, b) => Math.abs(a - b) < 0.0005;
-  const answer = (url) => {
+export async function startFakeGeocoder(places: readonly Place[]): Promise<FakeServer> {
+  const requests: GeocoderRequest[] = [];
+  const readLog = logRoute(requests);
+  const near = (a: number, b: number) => Math.abs(a - b) < 0.0005;
+  const answer = (url: URL): unknown => {
     const params = url.searchParams;
     if (url.pathname === '/search') {
       const query = (params.get('q') ?? '').toLowerCase();
@@ -239,7 +224,8 @@ export async function startFakeGeocoder(places) {
   };
   const { server, port } = await listen(
     createServer((req, res) => {
-      const url = new URL(req.url, 'http://x');
+      if (readLog(req, res)) return;
+      const url = new URL(req.url ?? '/', 'http://x');
       requests.push({
         path: url.pathname,
         params: Object.fromEntries(url.searchParams),
@@ -253,5 +239,5 @@ export async function startFakeGeocoder(places) {
       res.end(JSON.stringify(body ?? { error: 'not found' }));
     }),
   );
-  return { url: `http://127.0.0.1:${port}`, requests, close: () => server.close() };
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }

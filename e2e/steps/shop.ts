@@ -1,36 +1,38 @@
 // The member's first order: the shop, the cart, the checkout and the invoice, then the orders tab.
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot } from '../harness.mjs';
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { type Journey, screenshot } from '../support/fixtures';
 
 // Screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator) => locator.filter({ visible: true }).first();
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const tab = (page, name) => page.getByRole('tab', { name, exact: true });
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 
-async function see(page, text) {
+async function see(page: Page, text: string) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
-async function notSee(page, text) {
+async function notSee(page: Page, text: string) {
   assert.equal(await page.getByText(text).filter({ visible: true }).count(), 0, `"${text}" is not shown`);
 }
 
 /** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page) {
+async function back(page: Page) {
   await shown(page.getByRole('link', { name: /, back$/ })).click();
 }
 
 /** A screenshot once transitions (tab bar, dialogs: 250 ms at most) have ended; then axe's check. */
-async function settledScreenshot(page, name) {
+async function settledScreenshot(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
   await expectAccessible(page, name);
 }
 
 /** Taps an add-to-cart control and waits for the overlay to come and close itself. */
-async function addWithOverlay(page, control, shot) {
+async function addWithOverlay(page: Page, control: Locator, shot?: string) {
   await control.click();
   const overlay = page.getByTestId('add-to-cart-overlay');
   await overlay.waitFor({ state: 'visible', timeout: 2000 });
@@ -47,14 +49,15 @@ const PRODUCT_CARDS = [
   ['Essential Oil Collection', '₹449', '40 BV'],
 ];
 
-const productCard = (page, name) => shown(page.getByTestId('product-card').filter({ hasText: name }));
+const productCard = (page: Page, name: string) =>
+  shown(page.getByTestId('product-card').filter({ hasText: name }));
 
-async function openShop(page) {
+async function openShop(page: Page) {
   await tab(page, 'Products').click();
   await productCard(page, 'Essential Oil Collection').waitFor({ timeout: 5000 });
 }
 
-export async function shopStep({ page }) {
+export async function shopStep({ page }: Journey): Promise<void> {
   await see(page, 'Quick Actions');
 
   // The shop: placeholders for the catalogue's wait, then the five cards.
@@ -70,7 +73,7 @@ export async function shopStep({ page }) {
   const cards = page.getByTestId('product-card').filter({ visible: true });
   assert.equal(await cards.count(), 5, 'five product cards');
   for (const [index, [name, price, bv]] of PRODUCT_CARDS.entries()) {
-    const text = await cards.nth(index).textContent();
+    const text = (await cards.nth(index).textContent()) ?? '';
     for (const part of [name, price, bv]) assert.ok(text.includes(part), `card ${index + 1} shows ${part}`);
   }
   assert.equal(
@@ -141,7 +144,7 @@ export async function shopStep({ page }) {
   await tab(page, 'Orders').click();
   const first = shown(page.getByTestId('order-card'));
   await first.waitFor({ timeout: 5000 });
-  const firstText = await first.textContent();
+  const firstText = (await first.textContent()) ?? '';
   assert.match(firstText, /^INV\d+Confirmed/, 'the order stands first, confirmed');
   assert.ok(firstText.includes('₹3,595'), 'with its amount');
   await see(page, 'BV: 240');

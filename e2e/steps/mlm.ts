@@ -2,42 +2,44 @@
 // after the member's first order (240 BV, so a royalty of ₹12).
 import assert from 'node:assert/strict';
 
-import { expectAccessible } from '../accessibility.mjs';
-import { screenshot } from '../harness.mjs';
+import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { type Journey, screenshot } from '../support/fixtures';
 
 // Screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator) => locator.filter({ visible: true }).first();
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const labelled = (page, label) => shown(page.getByLabel(label, { exact: true }));
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
+const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
-async function see(page, text) {
+async function see(page: Page, text: string) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
 /** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page) {
+async function back(page: Page) {
   await shown(page.getByRole('link', { name: /, back$/ })).click();
 }
 
 /** A screenshot once the screen's transition has ended, and axe's verdict on the same view. */
-async function record(page, name) {
+async function record(page: Page, name: string) {
   await page.waitForTimeout(400);
   await screenshot(page, name);
   await expectAccessible(page, name);
 }
 
-async function box(locator, what) {
+async function box(locator: Locator, what: string) {
   const found = await locator.boundingBox();
   assert.ok(found, `${what} is laid out`);
   return found;
 }
 
-async function openFromDashboard(page, tile, title) {
+async function openFromDashboard(page: Page, tile: string, title: string) {
   await button(page, tile).click();
   await see(page, title);
 }
 
-async function teamTree(page) {
+async function teamTree(page: Page) {
   await openFromDashboard(page, 'Team Tree', 'Team Tree');
 
   // The list: the member on top without a level badge, the recruits indented with theirs.
@@ -90,7 +92,7 @@ async function teamTree(page) {
   await back(page);
 }
 
-async function reports(page) {
+async function reports(page: Page) {
   await openFromDashboard(page, 'BV Report', 'BV Report');
   await see(page, 'Order BV');
   await see(page, '240 BV');
@@ -120,7 +122,7 @@ async function reports(page) {
 }
 
 /** Starts and ends on the dashboard's home tab. */
-export async function mlmStep({ page }) {
+export async function mlmStep({ page }: Journey): Promise<void> {
   await page.getByRole('tab', { name: 'Home' }).click();
   await see(page, 'Quick Actions');
   await teamTree(page);

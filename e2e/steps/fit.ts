@@ -1,20 +1,22 @@
 // Whole figures and labels at phone widths, and a layout for the room on wide screens.
 import assert from 'node:assert/strict';
 
-import { screenshot } from '../harness.mjs';
-import { signIn } from './sign_in.mjs';
+import type { Locator, Page } from '@playwright/test';
+
+import { type Journey, screenshot } from '../support/fixtures';
+import { signIn } from './sign_in';
 
 const MOBILE = '9012345678';
-const shown = (locator) => locator.filter({ visible: true }).first();
+const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 
-async function see(page, text) {
+async function see(page: Page, text: string) {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
 }
 
 /** Rewrites the stored account and reloads: the splash restores it. */
-async function storeAccount(page, fields) {
+async function storeAccount(page: Page, fields: Record<string, unknown>) {
   await page.evaluate((changes) => {
-    const raw = localStorage.getItem('kelvora:auth_user');
+    const raw = localStorage.getItem('kelvora:auth_user') ?? '';
     const account = JSON.parse(raw.slice(1));
     localStorage.setItem('kelvora:auth_user', 's' + JSON.stringify({ ...account, ...changes }));
   }, fields);
@@ -26,16 +28,17 @@ async function storeAccount(page, fields) {
  * Every shown text that holds `part` must be drawn whole: not wider than its own box
  * (which is how an ellipsis or a clip starts) and not cut off with an ellipsis.
  */
-export async function expectWhole(page, part, where) {
+export async function expectWhole(page: Page, part: string, where: string): Promise<void> {
   const cut = await page.evaluate((needle) => {
-    const found = [];
-    for (const element of document.querySelectorAll('div[dir], span, div')) {
-      if (element.children.length > 0 || !element.textContent.includes(needle)) continue;
+    const found: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('div[dir], span, div'))) {
+      const text = element.textContent ?? '';
+      if (element.children.length > 0 || !text.includes(needle)) continue;
       const rect = element.getBoundingClientRect();
       if (rect.width === 0 || element.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(element);
       if (style.textOverflow === 'ellipsis' || element.scrollWidth > element.clientWidth + 1) {
-        found.push(`${element.textContent} (${element.scrollWidth} in ${element.clientWidth})`);
+        found.push(`${text} (${element.scrollWidth} in ${element.clientWidth})`);
       }
     }
     return found;
@@ -43,7 +46,7 @@ export async function expectWhole(page, part, where) {
   assert.deepEqual(cut, [], `${where}: texts with ${part} drawn whole`);
 }
 
-export async function fitJourney({ page, appUrl, otpUrl }) {
+export async function fitJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await page.setViewportSize({ width: 360, height: 800 });
   await page.goto(appUrl);
   await signIn(page, otpUrl, MOBILE);

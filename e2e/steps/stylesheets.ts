@@ -2,35 +2,41 @@
 // screens don't use, and the map's arrives with the location picker.
 import assert from 'node:assert/strict';
 
-import { openPicker, toCheckout } from './location.mjs';
+import type { Page, Request } from '@playwright/test';
+
+import type { Journey } from '../support/fixtures';
+import { openPicker, toCheckout } from './location';
 
 /** The stylesheets the page links (or preloads) of which no rule matches anything shown. */
-function unusedLinkedStylesheets(page) {
+function unusedLinkedStylesheets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const matches = (rules) =>
-      [...rules].some((rule) => {
-        if (rule.cssRules && matches(rule.cssRules)) return true;
-        if (!rule.selectorText) return false;
+    const matches = (rules: CSSRuleList): boolean =>
+      Array.from(rules).some((rule) => {
+        if ('cssRules' in rule && matches((rule as CSSGroupingRule).cssRules)) return true;
+        if (!(rule instanceof CSSStyleRule)) return false;
         try {
           return document.querySelector(rule.selectorText) !== null;
         } catch {
           return false; // a selector this browser cannot query
         }
       });
-    const linked = [...document.querySelectorAll('link[rel="stylesheet"], link[rel="preload"][as="style"]')];
+    const linked = Array.from(
+      document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"], link[rel="preload"][as="style"]'),
+    );
     const used = new Set(
-      [...document.styleSheets]
+      Array.from(document.styleSheets)
         .filter((sheet) => sheet.href && matches(sheet.cssRules))
         .map((sheet) => sheet.href),
     );
-    return [...new Set(linked.map((link) => link.href))].filter((href) => !used.has(href));
+    return Array.from(new Set(linked.map((link) => link.href))).filter((href) => !used.has(href));
   });
 }
 
-const isStylesheet = (request) => request.resourceType() === 'stylesheet' || request.url().endsWith('.css');
+const isStylesheet = (request: Request) =>
+  request.resourceType() === 'stylesheet' || request.url().endsWith('.css');
 
-export async function stylesheetsJourney({ page, appUrl, otpUrl }) {
-  const fetched = [];
+export async function stylesheetsJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
+  const fetched: string[] = [];
   page.on('request', (request) => {
     if (isStylesheet(request)) fetched.push(request.url());
   });
@@ -53,8 +59,8 @@ export async function stylesheetsJourney({ page, appUrl, otpUrl }) {
   assert.match(fetched[0], /leaflet.*\.css$/);
   // Leaflet's own rules are in force: its container clips, its panes stack.
   const styled = await page.evaluate(() => ({
-    container: getComputedStyle(document.querySelector('.leaflet-container')).overflow,
-    pane: getComputedStyle(document.querySelector('.leaflet-pane')).position,
+    container: getComputedStyle(document.querySelector('.leaflet-container') as Element).overflow,
+    pane: getComputedStyle(document.querySelector('.leaflet-pane') as Element).position,
   }));
   assert.deepEqual(styled, { container: 'hidden', pane: 'absolute' });
 }

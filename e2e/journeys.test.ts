@@ -1,0 +1,38 @@
+// The browser journeys. Each runs its steps in order in one phone-sized page; the member
+// journey follows one member from sign-in through an order to the reports and the wallet.
+import { fitJourney } from './steps/fit';
+import { historyJourney } from './steps/history';
+import { locationDeniedJourney, locationJourney } from './steps/location';
+import { mlmStep } from './steps/mlm';
+import { shopStep } from './steps/shop';
+import { signIn, signInJourney } from './steps/sign_in';
+import { splashJourney } from './steps/splash';
+import { stylesheetsJourney } from './steps/stylesheets';
+import { walletStep } from './steps/wallet';
+import { type Journey, type Step, test } from './support/fixtures';
+
+async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
+  await page.goto(appUrl);
+  await signIn(page, otpUrl, '9123456780');
+}
+
+const JOURNEYS: { name: string; steps: Step[] }[] = [
+  { name: 'sign-in', steps: [signInJourney] },
+  { name: 'splash', steps: [splashJourney] },
+  { name: 'member', steps: [signInStep, shopStep, mlmStep, walletStep] },
+  // Each in a browser context of its own: one with geolocation granted, one without.
+  { name: 'location', steps: [locationJourney] },
+  { name: 'location-denied', steps: [locationDeniedJourney] },
+  { name: 'fit', steps: [fitJourney] },
+  { name: 'stylesheets', steps: [stylesheetsJourney] },
+  { name: 'history', steps: [historyJourney] },
+];
+
+for (const { name, steps } of JOURNEYS) {
+  test(name, async ({ page, context, appUrl, otpUrl, tiles, geocoder, allowConsole }) => {
+    const journey = { page, context, appUrl, otpUrl, tiles, geocoder, allowConsole };
+    for (const step of steps) {
+      await test.step(step.name, () => step(journey));
+    }
+  });
+}

@@ -1,0 +1,93 @@
+// The journeys' test and its fixtures. Every page is a phone that may not reach beyond
+// 127.0.0.1 and must raise no page error and log no error or warning of its own.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { test as base, type BrowserContext, type Page } from '@playwright/test';
+
+import { blockOffLoopback, ARTIFACTS } from './project';
+import type { GeocoderRequest } from './servers';
+
+/** What a fake recorded since the journey began. */
+export interface Recorded<T> {
+  url: string;
+  log: () => Promise<T[]>;
+}
+
+export interface JourneyFixtures {
+  /** The browser build, served on 127.0.0.1. */
+  appUrl: string;
+  /** The code service, with its development outbox. */
+  otpUrl: string;
+  /** The zoom of every map tile asked for. */
+  tiles: Recorded<number>;
+  geocoder: Recorded<GeocoderRequest>;
+  /** Lets a journey that provokes a failure on purpose expect its console line. */
+  allowConsole: (line: RegExp) => void;
+}
+
+function fromEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the journeys with \`npx playwright test\``);
+  return value;
+}
+
+async function recorded<T>(url: string): Promise<Recorded<T>> {
+  // Each journey starts from an empty log (the journeys run one at a time).
+  await fetch(`${url}/__log`, { method: 'DELETE' });
+  return { url, log: async () => (await (await fetch(`${url}/__log`)).json()) as T[] };
+}
+
+export const test = base.extend<JourneyFixtures & { allowed: RegExp[]; guards: void }>({
+  appUrl: async ({}, use) => use(fromEnv('E2E_APP_URL')),
+  otpUrl: async ({}, use) => use(fromEnv('E2E_OTP_URL')),
+  tiles: async ({}, use) => use(await recorded(fromEnv('E2E_TILES_URL'))),
+  geocoder: async ({}, use) => use(await recorded(fromEnv('E2E_GEOCODER_URL'))),
+  allowed: async ({}, use) => use([]),
+  allowConsole: async ({ allowed }, use) => use((line) => allowed.push(line)),
+  guards: [
+    async ({ context, page, allowed }, use) => {
+      const blocked = await blockOffLoopback(context);
+      const problems: string[] = [];
+      page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
+      page.on('console', (message) => {
+        const text = message.text();
+        if (
+          (message.type() === 'error' || message.type() === 'warning') &&
+          !allowed.some((line) => line.test(text))
+        ) {
+          problems.push(`console ${message.type()}: ${text}`);
+        }
+      });
+      await use();
+      if (problems.length > 0) throw new Error(`the page complained:\n${problems.join('\n')}`);
+      if (blocked.length > 0) throw new Error(`requests beyond 127.0.0.1:\n${blocked.join('\n')}`);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect } from '@playwright/test';
+
+/** Saves a screenshot of the page under artifacts/e2e/screens/, to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  const folder = join(ARTIFACTS, 'screens');
+  mkdirSync(folder, { recursive: true });
+  await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/** Waits until the text is visible on the page. */
+export async function see(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until a text containing `text` is visible. */
+export async function seePart(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
+}
+
+/** What every step of a journey is handed: one page, its context, and the servers. */
+export type Journey = JourneyFixtures & { page: Page; context: BrowserContext };
+
+/** A journey is a list of steps run in one page, in order. */
+export type Step = (journey: Journey) => Promise<void>;
