@@ -92,7 +92,7 @@ async function timeOrdersTab(page: Page): Promise<number> {
 
 export async function run(): Promise<Figure[]> {
   const dist = join(ROOT, '.bench', 'orders_dist');
-  exportWeb({}, { outputDir: dist });
+  await exportWeb({}, { outputDir: dist });
   const web = await serveFolder(dist);
   const { browser, context } = await launchPhone();
   const firstVisit: number[] = [];

@@ -93,9 +93,9 @@ async function measureStartup(distDir: string, waits: Record<string, string>, ru
 
 export async function run(): Promise<Figure[]> {
   const appDist = join(BENCH_DIR, 'app_dist');
-  exportWeb({}, { outputDir: appDist });
+  await exportWeb({}, { outputDir: appDist });
   writeBlankApp();
-  exportWeb({}, { outputDir: 'dist', projectRoot: BLANK_DIR });
+  await exportWeb({}, { outputDir: 'dist', projectRoot: BLANK_DIR });
   const blankDist = join(BLANK_DIR, 'dist');
 
   const appStart = await measureStartup(appDist, {

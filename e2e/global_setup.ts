@@ -21,7 +21,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const tiles = await startTileServer();
   const geocoder = await startFakeGeocoder(LOCATION_PLACES);
   const started = Date.now();
-  exportWeb({
+  await exportWeb({
     EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl,
     EXPO_PUBLIC_MAP_TILE_URL: `${tiles.url}/{z}/{x}/{y}.png`,
     EXPO_PUBLIC_GEOCODER_URL: geocoder.url,

@@ -6,8 +6,6 @@ import { dirname, join, resolve } from 'node:path';
 
 import { type Browser, type BrowserContext, type BrowserContextOptions, chromium } from '@playwright/test';
 
-import { buildApp } from '../../scripts/build_app.mjs';
-
 /** The project's root: the nearest folder above the working one that holds app.json. */
 function findRoot(from: string): string {
   for (let folder = resolve(from); ; folder = dirname(folder)) {
@@ -75,10 +73,12 @@ export async function launchPhone(
 }
 
 /** Builds the browser app into `outputDir`, with its settings file, from these settings and no others. */
-export function exportWeb(
+export async function exportWeb(
   env: Record<string, string>,
   { outputDir = E2E_BUILD, projectRoot = ROOT } = {},
-): string {
+): Promise<string> {
+  // Imported when needed: the build script is an ES module, and Playwright loads this file as CommonJS.
+  const { buildApp } = await import('../../scripts/build_app.mjs');
   return buildApp('web', {
     outputDir,
     projectRoot,
