@@ -1,4 +1,4 @@
-import { loadBankTable } from '../data/bank_names_chunk';
+import { bankTableNow, loadBankTable } from '../data/bank_names_chunk';
 
 // The hint under the IFSC field: the bank a code belongs to, or what an IFSC looks like.
 // It only informs; the save takes the field as typed.
@@ -33,11 +33,21 @@ export function parseBankTable(table: string): ReadonlyMap<string, string> {
 }
 
 let loading: Promise<ReadonlyMap<string, string>> | null = null;
+let loaded: ReadonlyMap<string, string> | null = null;
+
+/** The bank names where they are at hand already, else null: then `loadBankNames`. */
+export function bankNamesNow(): ReadonlyMap<string, string> | null {
+  if (loaded === null) {
+    const table = bankTableNow();
+    if (table !== null) loaded = parseBankTable(table);
+  }
+  return loaded;
+}
 
 /** The bank names, from a chunk of their own that loads on first use. */
 export function loadBankNames(): Promise<ReadonlyMap<string, string>> {
   loading ??= loadBankTable().then(
-    (table) => parseBankTable(table),
+    (table) => (loaded = parseBankTable(table)),
     (error: unknown) => {
       // Offline, say: the next screen tries again.
       loading = null;

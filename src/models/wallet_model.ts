@@ -49,6 +49,18 @@ const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
   WithdrawalStatus.rejected,
 ];
 
+const WITHDRAWAL_STATUS_LABELS: Record<WithdrawalStatus, string> = {
+  [WithdrawalStatus.pending]: 'Pending',
+  [WithdrawalStatus.approved]: 'Approved',
+  [WithdrawalStatus.processed]: 'Processed',
+  [WithdrawalStatus.rejected]: 'Rejected',
+};
+
+/** "Pending", "Approved", "Processed" or "Rejected". */
+export function withdrawalStatusLabel(status: WithdrawalStatus): string {
+  return WITHDRAWAL_STATUS_LABELS[status];
+}
+
 /** A stored date-time; missing or unparsable reads as the time of reading. */
 function readDate(r: FieldReader, key: string): Date {
   return parseLocalTimestamp(r.text(key, '')) ?? now();

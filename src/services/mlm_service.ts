@@ -4,7 +4,7 @@ import { BvReportItemModel, LevelIncomeModel, RoyaltyIncomeModel, TeamNodeModel 
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
 import { WalletService } from './wallet_service';
 
-const ROYALTY_RATE = 0.05;
+export const ROYALTY_RATE = 0.05;
 const BV_CAP = 200;
 const ROYALTY_CAP = 100;
 const LEVEL_INCOME_WAIT_MS = 300;
@@ -13,15 +13,26 @@ const TEAM_TREE_WAIT_MS = 400;
 const bvKey = (userId: string) => `mlm_bv_reports_${userId}`;
 const royaltyKey = (userId: string) => `mlm_royalty_${userId}`;
 
-/** One stored BV entry, as the report reads it. */
-export function readBvEntry(json: unknown): BvReportItemModel {
+/** A stored BV entry, and the order id it names, which the report itself does not keep. */
+export interface BvEntryWithOrder {
+  readonly item: BvReportItemModel;
+  readonly orderId: string | null;
+}
+
+function readBvEntryWithOrder(json: unknown): BvEntryWithOrder {
   const r = new FieldReader(json);
-  r.optionalText('orderId'); // not kept, but must be text when present
-  return new BvReportItemModel({
+  const orderId = r.optionalText('orderId');
+  const item = new BvReportItemModel({
     date: r.text('date', ''),
     description: r.text('description', ''),
     bv: r.number('bv', 0),
   });
+  return { item, orderId };
+}
+
+/** One stored BV entry, as the report reads it. */
+export function readBvEntry(json: unknown): BvReportItemModel {
+  return readBvEntryWithOrder(json).item;
 }
 
 /** One stored royalty entry, as the report reads it. */
@@ -63,7 +74,13 @@ export class MlmService {
 
   /** Entries that cannot be read, or have no date, are left out. */
   async getBvReport(userId: string): Promise<BvReportItemModel[]> {
-    return decodeRecords(await readStoredList(bvKey(userId)), readBvEntry).filter((item) => item.date !== '');
+    return (await this.getBvReportWithOrders(userId)).map((entry) => entry.item);
+  }
+
+  /** The BV report's entries, each with the order id it was stored with. */
+  async getBvReportWithOrders(userId: string): Promise<BvEntryWithOrder[]> {
+    const entries = decodeRecords(await readStoredList(bvKey(userId)), readBvEntryWithOrder);
+    return entries.filter((entry) => entry.item.date !== '');
   }
 
   /** Entries that cannot be read, or have no period, are left out. */

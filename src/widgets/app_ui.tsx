@@ -26,6 +26,8 @@ export interface AppCardProps {
   gradientEnd?: string;
   style?: ViewStyle;
   accessibilityLabel?: string;
+  /** What a tap does, for a screen reader, where the label does not say it. */
+  accessibilityHint?: string;
   testID?: string;
 }
 
@@ -39,6 +41,7 @@ export function AppCard({
   gradientEnd = AppTheme.colors.secondary,
   style,
   accessibilityLabel,
+  accessibilityHint,
   testID,
 }: AppCardProps) {
   const [pressed, setPressed] = useState(false);
@@ -81,6 +84,7 @@ export function AppCard({
         onPressOut={() => setPressedTo(false)}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        accessibilityHint={accessibilityHint}
         android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
       >
         {surface}

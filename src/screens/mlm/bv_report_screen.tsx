@@ -5,6 +5,8 @@ import { formatBv, formatDateTime } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { BvReportItemModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { AmountDetailService } from '../../services/amount_detail_service';
+import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
 
@@ -13,6 +15,7 @@ const NO_BV = 'No BV data yet. Place orders to earn BV.';
 /** The BV earned per order, newest first. */
 export function BvReportScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getBvReport(member.id));
+  const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, 'BV Report');
 
   if (user === null) return <PleaseLogin />;
@@ -21,18 +24,26 @@ export function BvReportScreen() {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       {state.value.map((item, index) => (
-        <_BvCard key={index} item={item} />
+        <_BvCard
+          key={index}
+          item={item}
+          onExplain={() => open((userId) => new AmountDetailService().forBvEntry(userId, item))}
+        />
       ))}
+      {sheet}
     </ScrollView>
   );
 }
 
-function _BvCard({ item }: { item: BvReportItemModel }) {
+function _BvCard({ item, onExplain }: { item: BvReportItemModel; onExplain: () => void }) {
+  const subtitle = timestampText(item.date, formatDateTime);
   return (
     <ReportCard
       title={item.description}
-      subtitle={timestampText(item.date, formatDateTime)}
+      subtitle={subtitle}
       trailing={<Text style={styles.bv}>{formatBv(item.bv)}</Text>}
+      onPress={onExplain}
+      accessibilityLabel={`${item.description}, ${subtitle}, ${formatBv(item.bv)}`}
     />
   );
 }

@@ -10,6 +10,7 @@ import { AuthService } from '../../services/auth_service';
 import { MlmService } from '../../services/mlm_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
+import { AMOUNT_DETAIL_HINT } from '../amount_detail_sheet';
 
 /**
  * The signed-in member, observed, and the state of an MLM request that runs again at every
@@ -48,14 +49,25 @@ export function ReportCard({
   title,
   subtitle,
   trailing,
+  onPress,
+  accessibilityLabel,
 }: {
   leading?: ReactNode;
   title: string;
   subtitle: string;
   trailing?: ReactNode;
+  /** Opens the entry's "Why this amount?" sheet. */
+  onPress?: () => void;
+  accessibilityLabel?: string;
 }) {
   return (
-    <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 14 }} testID="report-card">
+    <AppCard
+      padding={{ paddingHorizontal: 16, paddingVertical: 14 }}
+      testID="report-card"
+      onPress={onPress}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityHint={onPress === undefined ? undefined : AMOUNT_DETAIL_HINT}
+    >
       <View style={styles.row}>
         {leading}
         <View style={styles.texts}>

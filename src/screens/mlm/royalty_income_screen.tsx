@@ -6,12 +6,15 @@ import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { AmountDetailService } from '../../services/amount_detail_service';
+import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
 
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getRoyaltyReport(member.id));
+  const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income');
 
   if (user === null) return <PleaseLogin />;
@@ -22,18 +25,28 @@ export function RoyaltyIncomeScreen() {
   return (
     <ScrollView contentContainerStyle={styles.list}>
       {state.value.map((entry, index) => (
-        <_RoyaltyCard key={index} entry={entry} />
+        <_RoyaltyCard
+          key={index}
+          entry={entry}
+          onExplain={() => open((userId) => new AmountDetailService().forRoyaltyEntry(userId, entry))}
+        />
       ))}
+      {sheet}
     </ScrollView>
   );
 }
 
-function _RoyaltyCard({ entry }: { entry: RoyaltyIncomeModel }) {
+function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExplain: () => void }) {
+  const subtitle = `${timestampText(entry.period, formatDate)} • BV: ${formatBvNumber(entry.bv)}`;
   return (
     <ReportCard
       leading={<AppIcon name="diamond" size={28} color={MlmColors.royalty} />}
       title={formatMoney(entry.amount, 2)}
-      subtitle={`${timestampText(entry.period, formatDate)} • BV: ${formatBvNumber(entry.bv)}`}
+      subtitle={subtitle}
+      onPress={onExplain}
+      accessibilityLabel={[formatMoney(entry.amount, 2), subtitle, entry.rank]
+        .filter((t) => t !== '')
+        .join(', ')}
       trailing={
         entry.rank === '' ? undefined : (
           <View style={styles.chip}>

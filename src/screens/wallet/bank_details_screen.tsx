@@ -1,7 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
-import { ifscHint, loadBankNames } from '../../core/ifsc_hint';
+import { bankNamesNow, ifscHint, loadBankNames } from '../../core/ifsc_hint';
 import { AppTheme } from '../../core/theme/app_theme';
 import { memberErrorText } from '../../core/errors';
 import { useRequest } from '../../core/use_request';
@@ -29,7 +29,7 @@ export function BankDetailsScreen() {
   const [bankName, setBankName] = useState('');
   const [saving, setSaving] = useState(false);
   const [ifscTyping, setIfscTyping] = useState(false);
-  const [banks, setBanks] = useState<ReadonlyMap<string, string> | null>(null);
+  const [banks, setBanks] = useState(bankNamesNow);
   // The disabled look follows a render later; this keeps a quick second tap out.
   const saveRunning = useRef(false);
 

@@ -4,39 +4,68 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { isIncomingTransaction, type WalletTransactionModel } from '../../models/wallet_model';
+import {
+  isIncomingTransaction,
+  type WalletTransactionModel,
+  WalletTransactionType,
+} from '../../models/wallet_model';
+import { AmountDetailService } from '../../services/amount_detail_service';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
+import { AMOUNT_DETAIL_HINT, useAmountDetailSheet } from '../amount_detail_sheet';
 import { MemberListScreen } from '../screen_parts';
 
 const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
 
 /** The member's balance movements, newest first. */
 export function WalletHistoryScreen() {
+  const { open, sheet } = useAmountDetailSheet();
+  // Royalty credits tell their order, withdrawals their request.
+  const explain = (transaction: WalletTransactionModel) =>
+    transaction.type === WalletTransactionType.royalty ||
+    transaction.type === WalletTransactionType.withdrawal
+      ? () => open((userId) => new AmountDetailService().forTransaction(userId, transaction))
+      : undefined;
   return (
-    <MemberListScreen
-      load={loadHistory}
-      emptyText="No transactions yet"
-      renderRow={(item) => <_TransactionRow transaction={item} />}
-    />
+    <>
+      <MemberListScreen
+        load={loadHistory}
+        emptyText="No transactions yet"
+        renderRow={(item) => <_TransactionRow transaction={item} onExplain={explain(item)} />}
+      />
+      {sheet}
+    </>
   );
 }
 
 /** Incoming money: a green down arrow and a "+"; outgoing: a red up arrow, the sign from the amount. */
-function _TransactionRow({ transaction }: { transaction: WalletTransactionModel }) {
+function _TransactionRow({
+  transaction,
+  onExplain,
+}: {
+  transaction: WalletTransactionModel;
+  onExplain?: () => void;
+}) {
   const incoming = isIncomingTransaction(transaction.type);
   const colour = incoming ? MeaningColors.walletIn : MeaningColors.walletOut;
   const amount = `${incoming ? '+' : ''}${formatMoney(transaction.amount, 2)}`;
   const date = formatDateTime(transaction.date);
   const balance = `Bal: ${formatMoney(transaction.balanceAfter, 2)}`;
+  const label = `${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`;
   return (
-    <AppCard padding={{ paddingHorizontal: 14, paddingVertical: 12 }}>
+    <AppCard
+      padding={{ paddingHorizontal: 14, paddingVertical: 12 }}
+      onPress={onExplain}
+      accessibilityLabel={label}
+      accessibilityHint={AMOUNT_DETAIL_HINT}
+    >
       <View
         style={styles.row}
-        accessible
-        accessibilityLabel={`${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`}
+        // A card that opens the detail speaks for the row itself.
+        accessible={onExplain === undefined}
+        accessibilityLabel={onExplain === undefined ? label : undefined}
         testID={`transaction-${transaction.id}`}
       >
         <View style={[styles.arrow, { backgroundColor: withOpacity(colour, 0.12) }]}>

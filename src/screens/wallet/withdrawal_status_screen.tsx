@@ -3,17 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { type WithdrawalModel, WithdrawalStatus } from '../../models/wallet_model';
+import { type WithdrawalModel, WithdrawalStatus, withdrawalStatusLabel } from '../../models/wallet_model';
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { AppCard } from '../../widgets/app_ui';
 import { MemberListScreen } from '../screen_parts';
 
-const STATUS_LOOK: Record<WithdrawalStatus, { label: string; colour: string }> = {
-  [WithdrawalStatus.pending]: { label: 'Pending', colour: MeaningColors.withdrawalPending },
-  [WithdrawalStatus.approved]: { label: 'Approved', colour: MeaningColors.withdrawalApproved },
-  [WithdrawalStatus.processed]: { label: 'Processed', colour: MeaningColors.withdrawalProcessed },
-  [WithdrawalStatus.rejected]: { label: 'Rejected', colour: MeaningColors.withdrawalRejected },
+const STATUS_COLOURS: Record<WithdrawalStatus, string> = {
+  [WithdrawalStatus.pending]: MeaningColors.withdrawalPending,
+  [WithdrawalStatus.approved]: MeaningColors.withdrawalApproved,
+  [WithdrawalStatus.processed]: MeaningColors.withdrawalProcessed,
+  [WithdrawalStatus.rejected]: MeaningColors.withdrawalRejected,
 };
 
 const loadWithdrawals = (userId: string) => new WalletService(new AuthService()).getWithdrawals(userId);
@@ -30,7 +30,7 @@ export function WithdrawalStatusScreen() {
 }
 
 function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
-  const look = STATUS_LOOK[withdrawal.status];
+  const look = { label: withdrawalStatusLabel(withdrawal.status), colour: STATUS_COLOURS[withdrawal.status] };
   const amount = formatMoney(withdrawal.amount, 0);
   const subtitle = `${formatDate(withdrawal.requestedAt)} • ${withdrawal.holderName ?? ''}`;
   return (

@@ -1,0 +1,128 @@
+import React, { type ReactElement, useRef, useState } from 'react';
+import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppTheme, withOpacity } from '../core/theme/app_theme';
+import { useStillShown } from '../core/use_still_shown';
+import { useAppState } from '../providers/app_state';
+import type { AmountDetail } from '../services/amount_detail_service';
+import { PrimaryButton } from '../widgets/app_ui';
+import { useAppNavigation } from './routes';
+
+export const AMOUNT_DETAIL_HINT = 'Shows why this amount';
+const TITLE = 'Why this amount?';
+
+type SheetState =
+  | { readonly kind: 'loading'; readonly ask: number }
+  | { readonly kind: 'shown'; readonly detail: AmountDetail }
+  | { readonly kind: 'failed' };
+
+/**
+ * The "Why this amount?" sheet of a list screen: `open` asks for the detail of one entry
+ * and shows it in a sheet over the screen; the screen renders `sheet`.
+ */
+export function useAmountDetailSheet(): {
+  open: (ask: (userId: string) => Promise<AmountDetail | null>) => void;
+  sheet: ReactElement;
+} {
+  const { auth, orders } = useAppState();
+  const navigation = useAppNavigation();
+  const stillShown = useStillShown();
+  const [state, setState] = useState<SheetState | null>(null);
+  // Only the newest sheet's answer is shown.
+  const asks = useRef(0);
+
+  const open = (ask: (userId: string) => Promise<AmountDetail | null>) => {
+    const member = auth.user;
+    if (member === null) return;
+    const mine = ++asks.current;
+    setState({ kind: 'loading', ask: mine });
+    const settle = (next: SheetState | null) => {
+      if (stillShown() && mine === asks.current) setState(next);
+    };
+    ask(member.id).then(
+      (detail) => settle(detail === null ? null : { kind: 'shown', detail }),
+      () => settle({ kind: 'failed' }),
+    );
+  };
+  const close = () => {
+    asks.current += 1;
+    setState(null);
+  };
+  const openInvoice = async (orderId: string) => {
+    close();
+    // The invoice screen shows the loaded orders; after a restart they may not be loaded yet.
+    if (!orders.orders.some((order) => order.id === orderId)) await orders.loadOrders(auth);
+    if (stillShown()) navigation.navigate('OrderDetail', { orderId });
+  };
+
+  const sheet = (
+    <Modal visible={state !== null} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} focusable={false} accessible={false} />
+        <View style={styles.sheet} role="dialog" aria-modal aria-label={TITLE}>
+          <Text style={styles.title} accessibilityRole="header">
+            {TITLE}
+          </Text>
+          {state?.kind === 'loading' && (
+            <ActivityIndicator
+              color={AppTheme.colors.primary}
+              accessibilityLabel="Loading"
+              style={styles.wait}
+            />
+          )}
+          {state?.kind === 'failed' && (
+            <Text style={styles.line}>The records behind this amount can&apos;t be read right now.</Text>
+          )}
+          {state?.kind === 'shown' && (
+            <ScrollView style={styles.lines}>
+              {state.detail.lines.map((line, index) => (
+                <Text key={index} style={[styles.line, index === 0 && styles.lead]}>
+                  {line}
+                </Text>
+              ))}
+            </ScrollView>
+          )}
+          <View style={styles.actions}>
+            {state?.kind === 'shown' && state.detail.invoiceOrderId !== null && (
+              <PrimaryButton
+                label="View invoice"
+                icon="receipt-long"
+                onPress={() => void openInvoice(state.detail.invoiceOrderId!)}
+              />
+            )}
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              style={styles.close}
+              android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
+            >
+              <Text style={styles.closeLabel}>Close</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+  return { open, sheet };
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheet: {
+    maxHeight: '80%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    padding: 20,
+    gap: 12,
+    backgroundColor: AppTheme.colors.card,
+  },
+  title: { ...AppTheme.text.titleLarge, color: AppTheme.colors.text, fontWeight: '700' },
+  wait: { marginVertical: 16 },
+  lines: { flexGrow: 0 },
+  line: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.text, marginBottom: 8 },
+  lead: { fontWeight: '700' },
+  actions: { gap: 8 },
+  close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24, borderRadius: 8 },
+  closeLabel: { color: AppTheme.colors.secondaryText, fontSize: 15, fontWeight: '600' },
+});
