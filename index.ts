@@ -4,8 +4,9 @@ import { Platform } from 'react-native';
 import { MyApp } from './src/main';
 import { readSettingsFile } from './src/platform/app_settings';
 
-// Devices keep the settings of their build; the browser first reads the file beside its page.
-if (Platform.OS === 'web') {
+// Devices keep the settings of their build; a browser build first reads the file beside its page
+// (the development server has none: it takes the environment's, as devices do).
+if (Platform.OS === 'web' && !__DEV__) {
   void readSettingsFile().then(() => registerRootComponent(MyApp));
 } else {
   registerRootComponent(MyApp);
