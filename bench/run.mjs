@@ -10,6 +10,7 @@ const outDir = join(here, '..', 'node_modules', '.cache', 'bench');
 mkdirSync(outDir, { recursive: true });
 
 // Plain .mjs helpers (the browser harness) stay where they are, so their own paths hold.
+/** @type {import('esbuild').Plugin} */
 const keepPlainModulesOutside = {
   name: 'keep-plain-modules-outside',
   setup(builder) {
@@ -25,6 +26,7 @@ const benches = readdirSync(here)
   .filter((file) => file.endsWith('_bench.ts') && (!only || file.includes(only)))
   .sort();
 
+/** @type {import('./figures').Figure[]} */
 const figures = [];
 for (const file of benches) {
   const outfile = join(outDir, file.replace(/\.ts$/, '.mjs'));
@@ -53,7 +55,7 @@ const rows = figures.map((f) => [
 ]);
 const header = ['figure', 'measured', 'goal', ''];
 const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+const line = (/** @type {string[]} */ cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 console.log('\n' + line(header) + '\n' + widths.map((w) => '-'.repeat(w)).join('  '));
 for (const row of rows) console.log(line(row));
 process.exitCode = figures.every((f) => f.met) ? 0 : 1;

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'platform', 'default_settings.json'), 'utf8'));
 export const SETTINGS_FILE = 'config.json';
 export const DEFAULT_OUTPUT = { web: 'dist', android: 'dist-android', ios: 'dist-ios' };
