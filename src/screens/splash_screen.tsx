@@ -92,7 +92,15 @@ const GRADIENT = [AppTheme.colors.primary, AppTheme.colors.secondary] as const;
  * The gradient from the top left corner to the bottom right one. In the page it is drawn from the
  * window's size at once, as the page's own splash draws it, so nothing moves when this replaces it.
  */
-function SplashBackground({ width, height, children }: { width: number; height: number; children: React.ReactNode }) {
+function SplashBackground({
+  width,
+  height,
+  children,
+}: {
+  width: number;
+  height: number;
+  children: React.ReactNode;
+}) {
   if (Platform.OS === 'web') {
     const angle = 90 + (Math.atan2(height, width) * 180) / Math.PI;
     const gradient = { backgroundImage: `linear-gradient(${angle}deg, ${GRADIENT.join(', ')})` } as ViewStyle;
@@ -103,7 +111,13 @@ function SplashBackground({ width, height, children }: { width: number; height: 
     );
   }
   return (
-    <LinearGradient colors={GRADIENT} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.fill} testID="splash">
+    <LinearGradient
+      colors={GRADIENT}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={styles.fill}
+      testID="splash"
+    >
       {children}
     </LinearGradient>
   );

@@ -22,6 +22,7 @@ import { PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
+import { FittedText } from '../../widgets/fitted_text';
 
 // Web browsers know the HTML token; Android knows its own.
 const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
@@ -159,7 +160,7 @@ export function OtpLoginScreen() {
                     style={styles.textButton}
                     android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
                   >
-                    <Text style={styles.textButtonLabel}>Change number</Text>
+                    <FittedText text="Change number" style={styles.textButtonLabel} />
                   </Pressable>
                   <View style={styles.verify}>
                     <PrimaryButton label="Verify & Login" onPress={() => void verify()} />
@@ -214,7 +215,8 @@ const styles = StyleSheet.create({
   },
   heading: { ...AppTheme.text.titleLarge, color: AppTheme.colors.text, fontWeight: '700', marginBottom: 16 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 4 },
-  textButton: { paddingVertical: 12, paddingHorizontal: 8, borderRadius: 8 },
+  textButton: { paddingVertical: 12, paddingHorizontal: 4, borderRadius: 8, flexShrink: 1 },
   textButtonLabel: { color: AppTheme.colors.secondaryText, fontSize: 14, fontWeight: '600' },
-  verify: { width: 160 },
+  // 160 wide, or wider where its label needs it: the label stays on one line.
+  verify: { minWidth: 160, flexShrink: 0 },
 });

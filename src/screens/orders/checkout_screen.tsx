@@ -1,7 +1,16 @@
 import { AppIcon } from '../../widgets/app_icon';
 import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '../../core/format';
@@ -27,6 +36,17 @@ export function CheckoutScreen() {
   const [address, setAddress] = useState(route.params?.pickedAddress ?? '');
   const [focused, setFocused] = useState(false);
   const overlay = useRef<OverlayHandle | null>(null);
+  const addressInput = useRef<TextInput>(null);
+
+  // A browser scrolls the caret into view by the caret's height, a little short of a line:
+  // line the text up again, so that no line shows cut.
+  const keepWholeLines = () => {
+    if (Platform.OS !== 'web') return;
+    requestAnimationFrame(() => {
+      const box = addressInput.current as unknown as { scrollTop: number } | null;
+      if (box !== null) box.scrollTop = Math.round(box.scrollTop / ADDRESS_LINE_HEIGHT) * ADDRESS_LINE_HEIGHT;
+    });
+  };
 
   // The location picker hands its address back in new params; each answer, taken once,
   // replaces what the field holds.
@@ -81,8 +101,13 @@ export function CheckoutScreen() {
       </Text>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <TextInput
+          ref={addressInput}
           value={address}
-          onChangeText={setAddress}
+          onChangeText={(text) => {
+            setAddress(text);
+            keepWholeLines();
+          }}
+          onSelectionChange={keepWholeLines}
           multiline
           numberOfLines={3}
           placeholder="Search on map or enter address"
@@ -164,6 +189,9 @@ function _SummaryRow({ label, value, bold = false }: { label: string; value: str
   );
 }
 
+const ADDRESS_LINE_HEIGHT = 22;
+const ADDRESS_LINES = 3;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { padding: 16 },
@@ -178,20 +206,22 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.colors.inputBorder,
     paddingLeft: 16,
     paddingRight: 6,
+    paddingVertical: 14,
   },
   fieldFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingLeft: 15, paddingRight: 5 },
+  // The field's padding sits outside the text box, so a scrolled box shows whole lines only.
   input: {
     flex: 1,
-    minHeight: 52,
-    maxHeight: 14 * 2 + 22 * 3,
-    paddingVertical: 14,
+    minHeight: ADDRESS_LINE_HEIGHT,
+    maxHeight: ADDRESS_LINE_HEIGHT * ADDRESS_LINES,
+    paddingVertical: 0,
     fontSize: 16,
-    lineHeight: 22,
+    lineHeight: ADDRESS_LINE_HEIGHT,
     color: AppTheme.colors.text,
     textAlignVertical: 'top',
     ...AppTheme.noFocusRing,
   },
-  mapButton: { padding: 8, marginTop: 6, borderRadius: 20 },
+  mapButton: { padding: 8, marginVertical: -8, borderRadius: 20 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { AppIcon } from '../../widgets/app_icon';
 import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
+import { FittedText } from '../../widgets/fitted_text';
 
 /** Picks the delivery address on a map, by search, from the device position or as typed. */
 export function LocationPickerScreen() {
@@ -36,7 +37,7 @@ export function LocationPickerScreen() {
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      // At the start, and cut short where a narrow screen needs the room for the action.
+      // At the start, and smaller where a narrow screen needs the room for the action.
       headerTitleAlign: 'left',
       headerTitle: ({ children }) => <_HeaderTitle>{children}</_HeaderTitle>,
       headerRight: () => <_ConfirmAction disabled={busy} onPress={confirm} />,
@@ -121,13 +122,14 @@ const HEADER_ACTION_WIDTH = 150;
 const _HeaderTitle = function HeaderTitle({ children }: { children: string }) {
   const { width } = useWindowDimensions();
   return (
-    <Text
-      numberOfLines={1}
+    <View
+      accessible
       accessibilityRole="header"
-      style={[styles.headerTitle, { maxWidth: width - HEADER_LEFT_WIDTH - HEADER_ACTION_WIDTH }]}
+      accessibilityLabel={children}
+      style={{ maxWidth: width - HEADER_LEFT_WIDTH - HEADER_ACTION_WIDTH }}
     >
-      {children}
-    </Text>
+      <FittedText text={children} style={styles.headerTitle} minScale={0.65} testID="picker-title" />
+    </View>
   );
 };
 

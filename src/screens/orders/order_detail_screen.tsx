@@ -13,6 +13,7 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
+import { FittedText } from '../../widgets/fitted_text';
 
 /** One order's invoice, looked up among the loaded orders on every change. */
 export function OrderDetailScreen() {
@@ -46,7 +47,12 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <AppCard>
         <View style={styles.headRow}>
-          <Text style={styles.invoice}>{`Invoice: ${order.invoiceNo ?? order.id}`}</Text>
+          <FittedText
+            text={`Invoice: ${order.invoiceNo ?? order.id}`}
+            style={styles.invoice}
+            minScale={0.6}
+            testID="invoice-title"
+          />
           <View style={styles.chip}>
             <Text style={styles.chipText}>{label}</Text>
           </View>
@@ -132,7 +138,7 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   action: { padding: 8, marginRight: 4, borderRadius: 20, minWidth: 40, alignItems: 'center' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  invoice: { ...AppTheme.text.titleMedium, flexShrink: 1 },
+  invoice: AppTheme.text.titleMedium,
   chip: {
     borderRadius: 8,
     borderWidth: 1,

@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   date: { marginTop: 3 },
   // Room for the description stays; a long amount shrinks instead.
-  trailing: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '55%' },
+  trailing: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
   // Large enough for the red of outgoing money to read against white.
   amount: { fontSize: 19, fontWeight: '700' },
   balance: { marginTop: 3, textAlign: 'right' },
