@@ -12,10 +12,10 @@ import { NotificationService } from '../services/notification_service';
 import { OrderService } from '../services/order_service';
 import { WalletService } from '../services/wallet_service';
 import { MEMBER_ID, resetStore, seedList, signedInState } from '../test_support/fixtures';
-import { renderApp } from '../test_support/render_app';
+import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
 import { orderRecord } from '../test_support/shop_fixtures';
 import { mutations } from '../test_support/stored_mutations';
-import { renderSignedIn, settle, transactionText, withdrawalText } from '../test_support/wallet_fixtures';
+import { transactionText, withdrawalText } from '../test_support/wallet_fixtures';
 import type { RouteName } from './routes';
 
 // The screens that show stored lists and records, over stores holding random and damaged
@@ -141,7 +141,7 @@ const LISTS: ListScreen[] = [
         fireEvent.press(screen.getAllByTestId('order-card')[index]);
         await settle();
         const first = orders.find((candidate) => candidate.id === order.id) ?? order;
-        expect(screen.getByText(`Invoice: ${first.invoiceNo ?? first.id}`)).toBeTruthy();
+        expect(screen.getByText(`Invoice: ${first.invoiceNo ?? first.id}`)).toBeOnTheScreen();
         expect(badTexts(stored)).toEqual([]);
         act(() => app.navigation.current?.goBack());
       }
@@ -265,7 +265,7 @@ describe.each([
       await act(() => jest.advanceTimersByTimeAsync(1100));
       const user = await storedUser();
       expect(app.stack()).toEqual([user === null ? 'Login' : 'Dashboard']);
-      if (user !== null) expect(screen.getByText(`Hello, ${user.name ?? user.mobile}`)).toBeTruthy();
+      if (user !== null) expect(screen.getByText(`Hello, ${user.name ?? user.mobile}`)).toBeOnTheScreen();
     },
   },
   {
@@ -277,9 +277,11 @@ describe.each([
       renderApp({ initialRoute: 'Wallet' });
       await settle();
       const user = await storedUser();
-      if (user === null) expect(screen.getByText('Please login')).toBeTruthy();
+      if (user === null) expect(screen.getByText('Please login')).toBeOnTheScreen();
       else
-        expect(screen.getByLabelText(`Wallet Balance: ${formatMoney(user.walletBalance, 0)}`)).toBeTruthy();
+        expect(
+          screen.getByLabelText(`Wallet Balance: ${formatMoney(user.walletBalance, 0)}`),
+        ).toBeOnTheScreen();
     },
   },
   {

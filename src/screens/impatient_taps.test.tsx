@@ -8,28 +8,24 @@ import { WalletService } from '../services/wallet_service';
 import { installFailingStorage } from '../test_support/failing_storage';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MEMBER_ID, resetStore, signedInState, storedBalance, storedList } from '../test_support/fixtures';
-import { renderApp } from '../test_support/render_app';
+import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
 import { fillCart } from '../test_support/shop_fixtures';
-import { collectUpdateWarnings } from '../test_support/update_warnings';
-import { renderSignedIn, settle } from '../test_support/wallet_fixtures';
 import { TAP_SHIELD_MS } from '../widgets/tap_shield';
 import type { RouteName } from './routes';
 
 // Members who tap twice or three times, and who go back while the app is still working:
-// one action where the app allows one, and nothing updated or opened after a screen has gone.
+// one action where the app allows one, and nothing updated or opened after a screen has gone
+// (the test setup fails every test that updates a screen outside act()).
 
-let warnings: string[];
 let gateway: FakeOtpGateway;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 0, 2, 10, 0) });
   await resetStore();
-  warnings = collectUpdateWarnings();
   gateway = new FakeOtpGateway('123456');
   setOtpGateway(gateway);
 });
 afterEach(() => {
-  expect(warnings).toEqual([]);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -89,6 +85,8 @@ async function bankForm() {
   fireEvent.changeText(screen.getByLabelText('Account Holder Name *'), BANK.holderName);
   fireEvent.changeText(screen.getByLabelText('Account Number *'), BANK.accountNo);
   fireEvent.changeText(screen.getByLabelText('IFSC Code *'), BANK.ifsc);
+  // The IFSC hint's bank table comes in.
+  await settle();
   return app;
 }
 
@@ -256,14 +254,14 @@ describe('going back during a wait', () => {
     const release = await holdStore();
     tap('Submit Request');
     await settle();
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    expect(screen.getByTestId('busy-indicator')).toBeOnTheScreen();
     goBack(app);
     release();
     await settle();
     expect(await storedList(`wallet_withdrawals_${MEMBER_ID}`)).toHaveLength(1);
     expect(await storedBalance()).toBe(750);
     expect(app.state.auth.user?.walletBalance).toBe(750);
-    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeOnTheScreen();
     expect(screen.queryByText('Withdrawal requested')).toBeNull();
     expect(app.stack()).toEqual(['Dashboard', 'Wallet']);
   });
@@ -299,7 +297,7 @@ describe('going back during a wait', () => {
     await wait(100);
     fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
     await wait(500);
-    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('Your cart is empty')).toBeOnTheScreen();
   });
 
   // Screens that wait for the store (held here) or for a simulated answer.
@@ -322,6 +320,6 @@ describe('going back during a wait', () => {
     release();
     await wait(1000);
     expect(app.stack()).toEqual(['Dashboard']);
-    expect(screen.getByText('Hello, User 9876543210')).toBeTruthy();
+    expect(screen.getByText('Hello, User 9876543210')).toBeOnTheScreen();
   });
 });

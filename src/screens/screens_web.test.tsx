@@ -9,9 +9,9 @@ describe('a screen fetched on demand', () => {
     let arrive: (component: React.ComponentType<object>) => void = () => undefined;
     const Screen = _onDemand(() => new Promise((resolve) => (arrive = resolve)));
     render(<Screen />);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await act(async () => arrive(() => <Text>Wallet body</Text>));
-    expect(screen.getByText('Wallet body')).toBeTruthy();
+    expect(screen.getByText('Wallet body')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 });

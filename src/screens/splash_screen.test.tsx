@@ -31,7 +31,7 @@ describe('SplashScreen', () => {
     expect(app.stack()).toEqual(['Splash']);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(app.stack()).toEqual([route]);
-    if (route === 'Dashboard') expect(screen.getByText('Hello, Asha')).toBeTruthy();
+    if (route === 'Dashboard') expect(screen.getByText('Hello, Asha')).toBeOnTheScreen();
   });
 
   it('opens nothing when it is gone before the wait ends', async () => {

@@ -5,7 +5,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View, type ViewSty
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { delay } from '../core/clock';
-import { AppTheme, Curves, NATIVE_DRIVER } from '../core/theme/app_theme';
+import { AppTheme, Curves, curvedRange, NATIVE_DRIVER } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
 import { launchReferral } from '../platform/launch_link';
@@ -23,17 +23,9 @@ export function SplashScreen() {
   const [_controller] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
 
-  const _scaleAnimation = _controller.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0.85, 1],
-    easing: Curves.easeOutCubic,
-  });
-  const _opacityAnimation = _controller.interpolate({
-    inputRange: [0, 0.6, 1],
-    outputRange: [0, 1, 1],
-    easing: Curves.easeOut,
-    extrapolate: 'clamp',
-  });
+  const _scaleAnimation = _controller.interpolate(curvedRange(Curves.easeOutCubic, 0.85, 1));
+  // Visible over the first 60 % of the run, then held.
+  const _opacityAnimation = _controller.interpolate(curvedRange(Curves.easeOut, 0, 1, 0.6));
 
   useEffect(() => {
     const entrance = Animated.timing(_controller, {

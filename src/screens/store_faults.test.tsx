@@ -3,16 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ActivityIndicator } from 'react-native';
 
 import { GENERAL_FAILURE_TEXT } from '../core/errors';
-import { AppTheme } from '../core/theme/app_theme';
 import { BankDetailsModel } from '../models/wallet_model';
 import { setOtpGateway } from '../platform/otp_gateway';
 import { WalletService } from '../services/wallet_service';
 import { installFailingStorage } from '../test_support/failing_storage';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MEMBER_ID, reloadStore, resetStore, signedInState, storedBalance } from '../test_support/fixtures';
-import { renderApp } from '../test_support/render_app';
+import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
 import { fillCart, PLACEMENT_WRITES } from '../test_support/shop_fixtures';
-import { renderSignedIn, settle } from '../test_support/wallet_fixtures';
 
 // Every store call along a flow fails once in turn, through the real screens: the screen
 // must say so, stop its spinners and stay usable, and the store must hold the writes made
@@ -92,11 +90,11 @@ describe('placing an order, with its royalty credit', () => {
     async (_name, fault, kept) => {
       const { app, before } = await placeAt(fault);
       expect(app.stack()).toEqual(['Dashboard', 'Checkout']);
-      expect(screen.getByText(failureText(fault))).toHaveStyle({ color: AppTheme.colors.error });
+      expect(screen.getByText(failureText(fault))).toHaveStyle({ color: '#C62828' });
       expect(screen.getByRole('button', { name: 'Place Order' })).toBeEnabled();
-      expect(screen.getByText('Place Order')).toBeTruthy();
+      expect(screen.getByText('Place Order')).toBeOnTheScreen();
       expect(spinners()).toBe(0);
-      expect(screen.getByText('Premium Health Pack × 2')).toBeTruthy();
+      expect(screen.getByText('Premium Health Pack × 2')).toBeOnTheScreen();
       expect(app.state.cart.items.map((item) => item.quantity)).toEqual([2, 1]);
       expect(await changedSince(before)).toEqual(unique(kept));
 
@@ -106,7 +104,7 @@ describe('placing an order, with its royalty credit', () => {
       await settle();
       reloadStore();
       expect(await storedBalance()).toBe(credited ? 112 : 100);
-      expect(screen.getByLabelText(`Wallet Balance: ₹${credited ? 112 : 100}`)).toBeTruthy();
+      expect(screen.getByLabelText(`Wallet Balance: ₹${credited ? 112 : 100}`)).toBeOnTheScreen();
       act(() => app.navigation.current?.navigate('WalletHistory'));
       await settle();
       const recorded = kept.includes(`wallet_transactions_${MEMBER_ID}`);
@@ -140,7 +138,7 @@ describe('requesting a withdrawal', () => {
     'failing at %s says "Request failed", stays usable, and the session holds the stored balance',
     async (_name, fault, kept) => {
       const { app, before } = await requestAt(fault);
-      expect(screen.getByText('Request failed')).toBeTruthy();
+      expect(screen.getByText('Request failed')).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
       expect(screen.queryByTestId('busy-indicator')).toBeNull();
       expect(app.stack()).toEqual(['Wallet', 'WithdrawalRequest']);
@@ -150,17 +148,17 @@ describe('requesting a withdrawal', () => {
       const balance = await storedBalance();
       expect(balance).toBe(kept.includes('auth_user') ? 750 : 1000);
       expect(app.state.auth.user?.walletBalance).toBe(balance);
-      expect(screen.getByText(`Available: ₹${balance}`)).toBeTruthy();
+      expect(screen.getByText(`Available: ₹${balance}`)).toBeOnTheScreen();
     },
   );
 
   it('succeeds when only the session’s own save of the new balance fails', async () => {
     const { app, before } = await requestAt({ write: WRITES.length + 1 });
-    expect(screen.getByText('Withdrawal requested')).toBeTruthy();
+    expect(screen.getByText('Withdrawal requested')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Wallet']);
     expect(await changedSince(before)).toEqual(unique(WRITES));
     expect(await storedBalance()).toBe(750);
-    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeOnTheScreen();
   });
 });
 
@@ -182,7 +180,9 @@ describe('saving bank details', () => {
       await settle();
 
       const saved = kept.length > 0;
-      expect(screen.getByText(saved ? 'Bank details saved' : 'Could not save bank details')).toBeTruthy();
+      expect(
+        screen.getByText(saved ? 'Bank details saved' : 'Could not save bank details'),
+      ).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Save Bank Details' })).toBeEnabled();
       expect(screen.queryByTestId('busy-indicator')).toBeNull();
       expect(screen.getByLabelText('Account Holder Name *').props.value).toBe('Asha K');
@@ -229,8 +229,8 @@ describe('signing in', () => {
     'failing at %s shows the failure, stays on the code, and keeps the earlier writes only',
     async (_name, fault, kept) => {
       const { app, before } = await signInAt(fault);
-      expect(screen.getByText(failureText(fault))).toBeTruthy();
-      expect(screen.getByText('Enter OTP')).toBeTruthy();
+      expect(screen.getByText(failureText(fault))).toBeOnTheScreen();
+      expect(screen.getByText('Enter OTP')).toBeOnTheScreen();
       expect(screen.getByLabelText('OTP').props.value).toBe('123456');
       expect(screen.getByRole('button', { name: 'Verify & Login' })).toBeEnabled();
       expect(spinners()).toBe(0);

@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => jest.useRealTimers());
 
 /** Runs an operation through its simulated waits. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
+async function throughWaits<T>(promise: Promise<T>): Promise<T> {
   await jest.advanceTimersByTimeAsync(5000);
   return promise;
 }
@@ -45,18 +45,18 @@ describe('AuthService', () => {
     await jest.advanceTimersByTimeAsync(1);
     await expect(answer).resolves.toBe(false);
     expect(gateway.sent).toEqual([]);
-    await expect(settle(service.sendOtp(MOBILE))).resolves.toBe(true);
+    await expect(throughWaits(service.sendOtp(MOBILE))).resolves.toBe(true);
     expect(gateway.sent).toEqual([MOBILE]);
   });
 
   it.each(['12345', '1234567', ''])('refuses the code %p without asking', async (code) => {
-    await expect(settle(service.verifyOtp(MOBILE, code))).resolves.toBe(false);
+    await expect(throughWaits(service.verifyOtp(MOBILE, code))).resolves.toBe(false);
     expect(gateway.checked).toEqual([]);
   });
 
   it('makes a new account at each sign-in and stores the session', async () => {
-    await settle(service.sendOtp(MOBILE));
-    const user = await settle(service.loginWithOtp(MOBILE, '123456', null));
+    await throughWaits(service.sendOtp(MOBILE));
+    const user = await throughWaits(service.loginWithOtp(MOBILE, '123456', null));
     expect(user).toMatchObject({
       mobile: MOBILE,
       name: 'User 9876543210',
@@ -70,15 +70,15 @@ describe('AuthService', () => {
     expect(await service.getStoredUser()).toEqual(user);
 
     jest.advanceTimersByTime(5);
-    await settle(service.sendOtp(MOBILE));
-    const again = await settle(service.loginWithOtp(MOBILE, '123456', 'LEADER7'));
+    await throughWaits(service.sendOtp(MOBILE));
+    const again = await throughWaits(service.loginWithOtp(MOBILE, '123456', 'LEADER7'));
     expect(again?.id).not.toBe(user?.id);
     expect(again).toMatchObject({ referralCode: 'LEADER7', referredBy: 'LEADER7' });
   });
 
   it('writes nothing for a code that does not match', async () => {
-    await settle(service.sendOtp(MOBILE));
-    await expect(settle(service.loginWithOtp(MOBILE, '000000', null))).resolves.toBeNull();
+    await throughWaits(service.sendOtp(MOBILE));
+    await expect(throughWaits(service.loginWithOtp(MOBILE, '000000', null))).resolves.toBeNull();
     expect(await storedKeys()).toEqual([false, null, null]);
   });
 
@@ -93,8 +93,8 @@ describe('AuthService', () => {
   );
 
   it('logout removes the three session keys', async () => {
-    await settle(service.sendOtp(MOBILE));
-    await settle(service.loginWithOtp(MOBILE, '123456', null));
+    await throughWaits(service.sendOtp(MOBILE));
+    await throughWaits(service.loginWithOtp(MOBILE, '123456', null));
     await service.logout();
     expect(await storedKeys()).toEqual([false, null, null]);
     await expect(service.logout()).resolves.toBeUndefined();
@@ -119,10 +119,10 @@ describe('AuthProvider', () => {
   ])('sendOtp announces twice when the service %s', async (_name, failure, answer, error) => {
     const provider = new AuthProvider();
     gateway.failure = new Error('earlier');
-    await settle(provider.sendOtp(MOBILE));
+    await throughWaits(provider.sendOtp(MOBILE));
     gateway.failure = failure;
     const seen = watch(provider);
-    await expect(settle(provider.sendOtp(MOBILE))).resolves.toBe(answer);
+    await expect(throughWaits(provider.sendOtp(MOBILE))).resolves.toBe(answer);
     expect(seen).toEqual([
       { error: null, user: false },
       { error, user: false },
@@ -131,9 +131,9 @@ describe('AuthProvider', () => {
 
   it('loginWithOtp signs in, or keeps the member and the error on failure', async () => {
     const provider = new AuthProvider();
-    await settle(provider.sendOtp(MOBILE));
+    await throughWaits(provider.sendOtp(MOBILE));
     const seen = watch(provider);
-    await expect(settle(provider.loginWithOtp(MOBILE, '123456', null))).resolves.toBe(true);
+    await expect(throughWaits(provider.loginWithOtp(MOBILE, '123456', null))).resolves.toBe(true);
     expect(seen).toEqual([
       { error: null, user: false },
       { error: null, user: true },
@@ -141,7 +141,7 @@ describe('AuthProvider', () => {
     const member = provider.user;
 
     gateway.failure = new Error('offline');
-    await expect(settle(provider.loginWithOtp(MOBILE, '123456', null))).resolves.toBe(false);
+    await expect(throughWaits(provider.loginWithOtp(MOBILE, '123456', null))).resolves.toBe(false);
     expect(provider.user).toBe(member);
     expect(provider.error).toBe(GENERAL_FAILURE_TEXT);
 
@@ -151,15 +151,15 @@ describe('AuthProvider', () => {
 
   it('a wrong code leaves no member and no error', async () => {
     const provider = new AuthProvider();
-    await settle(provider.sendOtp(MOBILE));
-    await expect(settle(provider.loginWithOtp(MOBILE, '654321', null))).resolves.toBe(false);
+    await throughWaits(provider.sendOtp(MOBILE));
+    await expect(throughWaits(provider.loginWithOtp(MOBILE, '654321', null))).resolves.toBe(false);
     expect([provider.user, provider.error]).toEqual([null, null]);
   });
 
   it('loadUser restores the stored member', async () => {
     const first = new AuthProvider();
-    await settle(first.sendOtp(MOBILE));
-    await settle(first.loginWithOtp(MOBILE, '123456', null));
+    await throughWaits(first.sendOtp(MOBILE));
+    await throughWaits(first.loginWithOtp(MOBILE, '123456', null));
     const restarted = new AuthProvider();
     await restarted.loadUser();
     expect(restarted.user).toEqual(first.user);
@@ -169,8 +169,8 @@ describe('AuthProvider', () => {
     const storage = new MemoryStorage();
     resetKeyValueStore(storage);
     const provider = new AuthProvider();
-    await settle(provider.sendOtp(MOBILE));
-    await settle(provider.loginWithOtp(MOBILE, '123456', null));
+    await throughWaits(provider.sendOtp(MOBILE));
+    await throughWaits(provider.loginWithOtp(MOBILE, '123456', null));
     const richer = provider.user!.copyWith({ walletBalance: 7 });
 
     storage.failWrites = true;

@@ -33,12 +33,12 @@ export class Holds {
     if (call === undefined) throw new Error(`no waiting call of ${name}`);
     this._waiting.splice(this._waiting.indexOf(call), 1);
     call.go();
-    await settle();
+    await runPendingAnswers();
   }
 }
 
 /** Lets every pending answer run, and the screen rebuild after it. */
-export function settle(): Promise<void> {
+export function runPendingAnswers(): Promise<void> {
   return act(() => new Promise<void>((done) => setImmediate(done)));
 }
 
@@ -151,6 +151,6 @@ export class FakeMap {
 
   async tap(latitude: number, longitude: number): Promise<void> {
     act(() => this.props.onTap({ latitude, longitude }));
-    await settle();
+    await runPendingAnswers();
   }
 }

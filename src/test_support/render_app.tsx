@@ -1,10 +1,12 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { AppNavigator, AppShell } from '../main';
 import { type AppState, createAppState } from '../providers/app_state';
 import type { RootStackParamList, RouteName } from '../screens/routes';
+import { signedInState } from './fixtures';
 
 /** Renders the whole app (providers, hosts and the stack) starting on `initialRoute`. */
 export function renderApp(options: { state?: AppState; initialRoute?: RouteName; params?: object } = {}) {
@@ -24,4 +26,26 @@ export function renderApp(options: { state?: AppState; initialRoute?: RouteName;
   /** Names of the routes on the stack, bottom first. */
   const stack = () => navigation.current?.getRootState()?.routes.map((route) => route.name) ?? [];
   return { ...screen, state, navigation, stack };
+}
+
+/** Lets the store's promises, the first frame and short timers run. */
+export const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+
+/** Renders the app on `route` with the member signed in. */
+export async function renderSignedIn(route: RouteName, walletBalance = 0) {
+  return renderApp({ state: await signedInState({ walletBalance }), initialRoute: route });
+}
+
+/** The flattened style of a rendered element. */
+export function styleOf(element: { props: { style?: unknown } }): Record<string, unknown> {
+  return (StyleSheet.flatten(element.props.style as never) ?? {}) as Record<string, unknown>;
+}
+
+/** The title bar of the top screen: its title, or null while it is hidden. */
+export function shownTitle(): string | null {
+  const headers = screen.UNSAFE_root.findAll(
+    (node) => (node.type as unknown) === 'RNSScreenStackHeaderConfig',
+  );
+  const top = headers[headers.length - 1];
+  return top === undefined || top.props.hidden === true ? null : (top.props.title as string);
 }

@@ -1,22 +1,36 @@
 import { format } from 'util';
 
 const WARNING = /not wrapped in act|unmounted component|hasn't mounted yet/;
-// Libraries that update on their own once their work ends: the icon font's late load.
-const LIBRARY_COMPONENTS = new Set(['Icon']);
+
+let seen: string[] = [];
+let watching = false;
 
 /**
- * Collects every console.error about a state update outside act() or on a closed
- * component that comes from the app's components; other errors are printed as usual.
- * Restored by `jest.restoreAllMocks()`.
+ * From now on, every console.error about a state update outside act() or on a closed
+ * component is kept for `takeUpdateWarnings` instead of printed; other errors print as usual.
  */
-export function collectUpdateWarnings(): string[] {
-  const warnings: string[] = [];
+export function watchUpdateWarnings(): void {
+  if (watching) return;
+  watching = true;
   const print = console.error.bind(console);
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  console.error = (...args: unknown[]) => {
     const text = format(...args);
-    const component = /An update to (.+?) inside a test/.exec(text)?.[1];
-    if (!WARNING.test(text)) print(...args);
-    else if (component === undefined || !LIBRARY_COMPONENTS.has(component)) warnings.push(text);
-  });
-  return warnings;
+    if (WARNING.test(text)) seen.push(text);
+    else print(...args);
+  };
+}
+
+/** The update warnings since the last call. */
+export function takeUpdateWarnings(): string[] {
+  const taken = seen;
+  seen = [];
+  return taken;
+}
+
+/** Fails the test that just ran if it caused an update warning. */
+export function failOnUpdateWarnings(): void {
+  const taken = takeUpdateWarnings();
+  if (taken.length > 0) {
+    throw new Error(`The test caused ${taken.length} update warning(s); the first:\n${taken[0]}`);
+  }
 }

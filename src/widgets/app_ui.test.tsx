@@ -2,9 +2,10 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, Text } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
 import { AppCard } from './app_ui';
 
+// Black at 6 %, 4 down, blur 12.
+const CARD_SHADOW = '0px 4px 12px rgba(0, 0, 0, 0.06)';
 const cardStyle = () => StyleSheet.flatten(screen.getByTestId('card').props.style);
 
 describe('AppCard', () => {
@@ -16,11 +17,11 @@ describe('AppCard', () => {
       </AppCard>,
     );
     const card = screen.getByRole('button', { name: 'Card' });
-    expect(cardStyle().boxShadow).toBe(AppTheme.cardShadow.boxShadow);
+    expect(cardStyle().boxShadow).toBe(CARD_SHADOW);
     fireEvent(card, 'pressIn');
     expect(cardStyle().boxShadow).toBeUndefined();
     fireEvent(card, 'pressOut');
-    expect(cardStyle().boxShadow).toBe(AppTheme.cardShadow.boxShadow);
+    expect(cardStyle().boxShadow).toBe(CARD_SHADOW);
     expect(onPress).not.toHaveBeenCalled();
     fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -95,7 +95,7 @@ describe('AddToCartAnimation', () => {
     const first = lottie();
     expect(screen.getByRole('button', { name: 'Close' })).toHaveStyle({ backgroundColor: 'transparent' });
     await wait(1999);
-    expect(screen.getByTestId('add-to-cart-overlay')).toBeTruthy();
+    expect(screen.getByTestId('add-to-cart-overlay')).toBeOnTheScreen();
     await wait(1);
     expect(screen.queryByTestId('add-to-cart-overlay')).toBeNull();
 

@@ -151,3 +151,30 @@ export const Curves = {
  * Colours stay on the JavaScript driver everywhere.
  */
 export const NATIVE_DRIVER = Platform.OS !== 'web';
+
+const CURVE_STEPS = 40;
+
+/**
+ * An interpolation from `from` to `to` along `curve`, reaching `to` at `until` of the run and
+ * holding it after. The native driver takes no easing in an interpolation, so the curve comes
+ * as points: straight lines between 41 of them stay within a thousandth of the range.
+ */
+export function curvedRange(
+  curve: (t: number) => number,
+  from: number,
+  to: number,
+  until = 1,
+): { inputRange: number[]; outputRange: number[]; extrapolate: 'clamp' } {
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  for (let step = 0; step <= CURVE_STEPS; step += 1) {
+    const t = step / CURVE_STEPS;
+    inputRange.push(t * until);
+    outputRange.push(from + (to - from) * curve(t));
+  }
+  if (until < 1) {
+    inputRange.push(1);
+    outputRange.push(to);
+  }
+  return { inputRange, outputRange, extrapolate: 'clamp' };
+}

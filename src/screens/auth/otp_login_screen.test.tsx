@@ -37,7 +37,7 @@ describe('OtpLoginScreen', () => {
     renderApp({ initialRoute: 'Login' });
     fireEvent.changeText(mobileField(), 'ab98-765432101');
     expect(mobileField().props.value).toBe('9876543210');
-    expect(screen.getByText('10/10')).toBeTruthy();
+    expect(screen.getByText('10/10')).toBeOnTheScreen();
   });
 
   it('refuses a short number at once, without asking the session', () => {
@@ -45,7 +45,7 @@ describe('OtpLoginScreen', () => {
     const sendOtp = jest.spyOn(app.state.auth, 'sendOtp');
     fireEvent.changeText(mobileField(), '987654321');
     press('Send OTP');
-    expect(screen.getByText('Enter valid 10-digit mobile number')).toBeTruthy();
+    expect(screen.getByText('Enter valid 10-digit mobile number')).toBeOnTheScreen();
     expect(sendOtp).not.toHaveBeenCalled();
   });
 
@@ -59,14 +59,14 @@ describe('OtpLoginScreen', () => {
   ])('stays on the number when the code service is %s', async (_name, arrange, message) => {
     arrange();
     await toCodeStage();
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByText('Login / Sign up')).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('Login / Sign up')).toBeOnTheScreen();
   });
 
   it('moves to the code stage, with the number locked and the code field limited', async () => {
     await toCodeStage();
-    expect(screen.getByText('OTP sent to your mobile')).toBeTruthy();
-    expect(screen.getByText('Enter OTP')).toBeTruthy();
+    expect(screen.getByText('OTP sent to your mobile')).toBeOnTheScreen();
+    expect(screen.getByText('Enter OTP')).toBeOnTheScreen();
     expect(mobileField().props.editable).toBe(false);
     fireEvent.changeText(screen.getByLabelText('OTP'), '12a34567');
     expect(screen.getByLabelText('OTP').props.value).toBe('123456');
@@ -76,13 +76,13 @@ describe('OtpLoginScreen', () => {
     await toCodeStage();
     fireEvent.changeText(screen.getByLabelText('OTP'), '12345');
     press('Verify & Login');
-    expect(screen.getByText('Enter 6-digit OTP')).toBeTruthy();
+    expect(screen.getByText('Enter 6-digit OTP')).toBeOnTheScreen();
     expect(gateway.checked).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('OTP'), '654321');
     press('Verify & Login');
     await wait(1000);
-    expect(screen.getByText('Invalid OTP')).toBeTruthy();
+    expect(screen.getByText('Invalid OTP')).toBeOnTheScreen();
     expect(screen.getByLabelText('OTP').props.value).toBe('654321');
   });
 
@@ -102,7 +102,7 @@ describe('OtpLoginScreen', () => {
   it('"Change number" goes back with the number kept and editable, and the referral kept', async () => {
     const app = await toCodeStage('LEAD42');
     press('Change number');
-    expect(screen.getByText('Login / Sign up')).toBeTruthy();
+    expect(screen.getByText('Login / Sign up')).toBeOnTheScreen();
     expect(mobileField().props.value).toBe('9876543210');
     expect(mobileField().props.editable).toBe(true);
     press('Send OTP');

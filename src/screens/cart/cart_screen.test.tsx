@@ -24,18 +24,18 @@ async function openCart(fill = true) {
 describe('CartScreen', () => {
   it('shows the empty view for an empty cart', async () => {
     await openCart(false);
-    expect(screen.getByText('Your cart is empty')).toBeTruthy();
-    expect(screen.getByText('Add products from the shop')).toBeTruthy();
+    expect(screen.getByText('Your cart is empty')).toBeOnTheScreen();
+    expect(screen.getByText('Add products from the shop')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Proceed to Checkout' })).toBeNull();
   });
 
   it('lists the lines with unit price and quantity, and totals ₹3,047 and 240 BV', async () => {
     await openCart();
-    expect(screen.getByText('Premium Health Pack')).toBeTruthy();
-    expect(screen.getByText('₹1,299 × 2')).toBeTruthy();
-    expect(screen.getByText('₹449 × 1')).toBeTruthy();
-    expect(screen.getByText('₹3,047')).toBeTruthy();
-    expect(screen.getByText('240 BV')).toBeTruthy();
+    expect(screen.getByText('Premium Health Pack')).toBeOnTheScreen();
+    expect(screen.getByText('₹1,299 × 2')).toBeOnTheScreen();
+    expect(screen.getByText('₹449 × 1')).toBeOnTheScreen();
+    expect(screen.getByText('₹3,047')).toBeOnTheScreen();
+    expect(screen.getByText('240 BV')).toBeOnTheScreen();
   });
 
   it('changes quantities, removes at zero and by delete, and empties to the empty view', async () => {
@@ -47,7 +47,7 @@ describe('CartScreen', () => {
       ['p1', 2],
       ['p5', 2],
     ]);
-    expect(screen.getByText('₹3,496')).toBeTruthy();
+    expect(screen.getByText('₹3,496')).toBeOnTheScreen();
 
     press('Decrease quantity of Essential Oil Collection');
     press('Decrease quantity of Essential Oil Collection');
@@ -56,7 +56,7 @@ describe('CartScreen', () => {
 
     press('Remove Premium Health Pack');
     expect(lines()).toEqual([]);
-    expect(screen.getByText('Your cart is empty')).toBeTruthy();
+    expect(screen.getByText('Your cart is empty')).toBeOnTheScreen();
   });
 
   it('hides "Total BV" when the cart earns none', async () => {
@@ -71,7 +71,7 @@ describe('CartScreen', () => {
       stock: 1,
     });
     act(() => app.state.cart.add(giftCard));
-    expect(screen.getByText('₹500 × 1')).toBeTruthy();
+    expect(screen.getByText('₹500 × 1')).toBeOnTheScreen();
     expect(screen.queryByText('Total BV')).toBeNull();
   });
 

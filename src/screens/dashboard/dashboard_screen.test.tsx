@@ -11,9 +11,11 @@ import { installFailingStorage } from '../../test_support/failing_storage';
 import { renderApp } from '../../test_support/render_app';
 
 beforeEach(async () => {
+  jest.useFakeTimers();
   await AsyncStorage.clear();
   resetKeyValueStore();
 });
+afterEach(() => jest.useRealTimers());
 
 async function signedIn(fields: Partial<ConstructorParameters<typeof UserModel>[0]> = {}) {
   const state = createAppState();
@@ -25,7 +27,7 @@ async function signedIn(fields: Partial<ConstructorParameters<typeof UserModel>[
 describe('DashboardScreen', () => {
   it('shows only a progress indicator while no member is signed in', () => {
     renderApp({ initialRoute: 'Dashboard' });
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     expect(screen.queryByText('Quick Actions')).toBeNull();
   });
 
@@ -34,12 +36,12 @@ describe('DashboardScreen', () => {
       state: await signedIn({ name: 'Asha', rank: 'Gold', teamSize: 7 }),
       initialRoute: 'Dashboard',
     });
-    expect(screen.getByText('Hello, Asha')).toBeTruthy();
-    expect(screen.getByText('Rank: Gold')).toBeTruthy();
-    expect(screen.getByLabelText('Team Size: 7')).toBeTruthy();
+    expect(screen.getByText('Hello, Asha')).toBeOnTheScreen();
+    expect(screen.getByText('Rank: Gold')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Team Size: 7')).toBeOnTheScreen();
     screen.unmount();
     renderApp({ state: await signedIn(), initialRoute: 'Dashboard' });
-    expect(screen.getByText('Hello, 9876543210')).toBeTruthy();
+    expect(screen.getByText('Hello, 9876543210')).toBeOnTheScreen();
   });
 
   it.each([
@@ -49,14 +51,14 @@ describe('DashboardScreen', () => {
     [-500, '-₹500'],
   ])('shows a balance of %p as %p', async (walletBalance, text) => {
     renderApp({ state: await signedIn({ walletBalance }), initialRoute: 'Dashboard' });
-    expect(screen.getByLabelText(`Wallet Balance: ${text}`)).toBeTruthy();
+    expect(screen.getByLabelText(`Wallet Balance: ${text}`)).toBeOnTheScreen();
   });
 
   it('follows updateUser at once', async () => {
     const state = await signedIn({ walletBalance: 12 });
     renderApp({ state, initialRoute: 'Dashboard' });
     act(() => state.auth.updateUser(state.auth.user!.copyWith({ walletBalance: 7 })));
-    expect(screen.getByLabelText('Wallet Balance: ₹7')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹7')).toBeOnTheScreen();
   });
 
   it('loads the product list anew on each switch to the products tab, not on a repeated tap', async () => {
@@ -101,7 +103,7 @@ describe('DashboardScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     await act(async () => undefined);
     expect(app.stack()).toEqual(['Dashboard']);
-    expect(screen.getByText(STORAGE_FULL_TEXT)).toBeTruthy();
+    expect(screen.getByText(STORAGE_FULL_TEXT)).toBeOnTheScreen();
     expect(state.auth.user).not.toBeNull();
   });
 });

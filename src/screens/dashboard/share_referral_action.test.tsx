@@ -61,7 +61,7 @@ describe('Share my referral link', () => {
     await dashboardOf('LEAD42');
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
     await tap();
-    expect(screen.getByText('Could not share the link')).toBeTruthy();
+    expect(screen.getByText('Could not share the link')).toBeOnTheScreen();
   });
 });
 

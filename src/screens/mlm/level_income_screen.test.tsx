@@ -3,8 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { LevelIncomeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { settle, shownTitle } from '../../test_support/wallet_fixtures';
+import { renderApp, settle, shownTitle } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -21,7 +20,7 @@ describe('LevelIncomeScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'LevelIncome' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
@@ -29,7 +28,7 @@ describe('LevelIncomeScreen', () => {
     renderApp({ state: await signedInState(), initialRoute: 'LevelIncome' });
     await wait(299);
     expect(shownTitle()).toBe('Level Income');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await wait(1);
     expect(shownTitle()).toBe('Level Income View');
     for (const [badge, title, subtitle, income] of [
@@ -37,7 +36,7 @@ describe('LevelIncomeScreen', () => {
       ['L2', 'Level 2 • 12 members', '5.0% • ₹1,200', '₹1,200'],
       ['L3', 'Level 3 • 8 members', '2.0% • ₹400', '₹400'],
     ]) {
-      for (const text of [badge, title, subtitle, income]) expect(screen.getByText(text)).toBeTruthy();
+      for (const text of [badge, title, subtitle, income]) expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
 
@@ -47,7 +46,7 @@ describe('LevelIncomeScreen', () => {
       .mockResolvedValue([new LevelIncomeModel({ level: 4, members: 1, income: 1234.5, percentage: 2.5 })]);
     renderApp({ state: await signedInState(), initialRoute: 'LevelIncome' });
     await settle();
-    expect(screen.getByText('2.5% • ₹1,235')).toBeTruthy();
+    expect(screen.getByText('2.5% • ₹1,235')).toBeOnTheScreen();
   });
 
   it.each([

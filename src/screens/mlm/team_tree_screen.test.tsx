@@ -6,8 +6,7 @@ import { Line } from 'react-native-svg';
 import { TeamNodeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { settle, shownTitle, styleOf } from '../../test_support/wallet_fixtures';
+import { renderApp, settle, shownTitle, styleOf } from '../../test_support/render_app';
 import { _TreeGraphNodeCard } from './team_tree_graph_card';
 import { _TreeLayout, _TreeScale } from './team_tree_layout';
 import { _TreeLinesPainter } from './team_tree_lines_painter';
@@ -49,7 +48,7 @@ describe('TeamTreeScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'TeamTree' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
@@ -57,11 +56,11 @@ describe('TeamTreeScreen', () => {
     renderApp({ state: await signedInState(), initialRoute: 'TeamTree' });
     await wait(399);
     expect(shownTitle()).toBe('Team Tree');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await wait(1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByRole('tab', { name: 'List View', selected: true })).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'Tree View', selected: false })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'List View', selected: true })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Tree View', selected: false })).toBeOnTheScreen();
     const indents = [
       ['You, Member • BV: 1250', 0],
       ['Member A, Silver • BV: 400, L1', 20],
@@ -72,7 +71,7 @@ describe('TeamTreeScreen', () => {
       ['Member B2, Member • BV: 100, L2', 40],
     ] as const;
     for (const [label, indent] of indents) expect(styleOf(tile(label)).marginLeft).toBe(indent);
-    expect(screen.getByText('Silver • BV: 400')).toBeTruthy();
+    expect(screen.getByText('Silver • BV: 400')).toBeOnTheScreen();
     expect(screen.queryByText('L0')).toBeNull();
     // Only the top of the team is tinted.
     const tints = (label: string) =>
@@ -89,14 +88,14 @@ describe('TeamTreeScreen', () => {
   ])('shows "No team data" without chips when the request %s', async (_name, arrange) => {
     arrange();
     await openTeamTree();
-    expect(screen.getByText('No team data')).toBeTruthy();
+    expect(screen.getByText('No team data')).toBeOnTheScreen();
     expect(shownTitle()).toBe('Team Tree');
     expect(screen.queryByRole('tab', { name: 'Tree View' })).toBeNull();
   });
 
   it('draws the team on a 360 × 600 body as laid out', async () => {
     await openTreeView();
-    expect(screen.getByRole('tab', { name: 'Tree View', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Tree View', selected: true })).toBeOnTheScreen();
     expect(styleOf(screen.getByTestId('tree-viewer'))).toMatchObject({ width: 360, height: 576 });
     expect(canvasStyle()).toMatchObject({ width: 496, height: 600 });
     const cards = [
@@ -123,7 +122,7 @@ describe('TeamTreeScreen', () => {
     chip('Tree View');
     expect(getTeamTree).toHaveBeenCalledTimes(2);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.getByTestId('tree-room')).toBeTruthy();
+    expect(screen.getByTestId('tree-room')).toBeOnTheScreen();
     chip('Tree View');
     expect(getTeamTree).toHaveBeenCalledTimes(3);
   });
@@ -286,8 +285,8 @@ describe('_TreeGraphNodeCard', () => {
         scale={scale}
       />,
     );
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('L1')).toBeTruthy();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByText('L1')).toBeOnTheScreen();
   });
 
   it('shows no level on the top card', () => {
@@ -298,7 +297,7 @@ describe('_TreeGraphNodeCard', () => {
         scale={scale}
       />,
     );
-    expect(screen.getByText('Y')).toBeTruthy();
+    expect(screen.getByText('Y')).toBeOnTheScreen();
     expect(screen.queryByText('L0')).toBeNull();
   });
 });

@@ -1,12 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { NotificationService } from '../../services/notification_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore, seedList, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle, styleOf } from '../../test_support/wallet_fixtures';
+import { renderApp, renderSignedIn, settle, shownTitle, styleOf } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -33,15 +31,15 @@ describe('NotificationsScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'Notifications' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
   it('shows "No notifications" under its title for a member without any', async () => {
     await renderSignedIn('Notifications');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settle();
-    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.getByText('No notifications')).toBeOnTheScreen();
     expect(shownTitle()).toBe('Notifications');
   });
 
@@ -51,7 +49,7 @@ describe('NotificationsScreen', () => {
     installFailingStorage({ load: 1 });
     renderApp({ state, initialRoute: 'Notifications' });
     await settle();
-    expect(screen.getByText('No notifications')).toBeTruthy();
+    expect(screen.getByText('No notifications')).toBeOnTheScreen();
   });
 
   it('lists the second order first, with the day and time of placing on the line after the body', async () => {
@@ -70,20 +68,10 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    [
-      'an unread order update',
-      { type: 0, read: false },
-      'receipt',
-      withOpacity(AppTheme.colors.primary, 0.05),
-    ],
-    ['a read order update', { type: 0, read: true }, 'receipt', AppTheme.colors.card],
-    [
-      'an unread wallet notification',
-      { type: 1, read: false },
-      'notifications',
-      withOpacity(AppTheme.colors.primary, 0.05),
-    ],
-    ['a read announcement', { type: 3, read: true }, 'notifications', AppTheme.colors.card],
+    ['an unread order update', { type: 0, read: false }, 'receipt', '#1565C00D'],
+    ['a read order update', { type: 0, read: true }, 'receipt', '#FFFFFF'],
+    ['an unread wallet notification', { type: 1, read: false }, 'notifications', '#1565C00D'],
+    ['a read announcement', { type: 3, read: true }, 'notifications', '#FFFFFF'],
   ])('shows %s with its icon and card colour', async (_name, fields, icon, colour) => {
     await seedList(KEY, [notificationText({ id: 'notif_7', ...fields })]);
     await renderSignedIn('Notifications');
@@ -91,7 +79,7 @@ describe('NotificationsScreen', () => {
     const card = screen.getByTestId('notification-notif_7');
     expect(styleOf(card).backgroundColor).toBe(colour);
     const leading = within(card).UNSAFE_getByProps({ name: icon });
-    expect(leading.props.color).toBe(AppTheme.colors.primary);
+    expect(leading.props.color).toBe('#1565C0');
   });
 
   it('opens from the bell of the dashboard, and back returns', async () => {

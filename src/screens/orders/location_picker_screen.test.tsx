@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { GeoPosition } from '../../platform/geo_position';
 import { setLocationAdapters } from '../../platform/location_adapters';
@@ -9,7 +9,7 @@ import {
   FakeMap,
   place,
   PLACE_TEXT,
-  settle,
+  runPendingAnswers,
 } from '../../test_support/fake_location';
 import { resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
@@ -30,13 +30,18 @@ let lookup: FakeAddressLookup;
 let map: FakeMap;
 
 beforeEach(async () => {
+  // Pending answers run on setImmediate; the app's own timers wait for the test.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   await resetStore();
   geolocation = new FakeGeolocation();
   lookup = new FakeAddressLookup();
   map = new FakeMap();
   setLocationAdapters({ MapView: map.View, geolocation, addressLookup: lookup });
 });
-afterEach(() => setLocationAdapters(null));
+afterEach(() => {
+  setLocationAdapters(null);
+  jest.useRealTimers();
+});
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const searchField = () => screen.getByLabelText('Search area or address');
@@ -52,7 +57,7 @@ async function openPicker(typedBefore = '') {
   const app = renderApp({ initialRoute: 'Checkout' });
   if (typedBefore !== '') fireEvent.changeText(addressField(), typedBefore);
   press('Set location on map');
-  await settle();
+  await runPendingAnswers();
   return app;
 }
 
@@ -60,7 +65,7 @@ async function search(text: string, how: 'button' | 'keyboard' = 'button') {
   fireEvent.changeText(searchField(), text);
   if (how === 'button') press('Search');
   else fireEvent(searchField(), 'submitEditing');
-  await settle();
+  await runPendingAnswers();
 }
 
 /** Names each position's place by its coordinates, so answers can be told apart. */
@@ -76,7 +81,7 @@ describe('LocationPickerScreen on opening', () => {
     geolocation.holds.hold('currentPosition');
     const app = await openPicker();
     expect(app.stack()).toEqual(['Checkout', 'LocationPicker']);
-    expect(screen.getByRole('header', { name: 'Set delivery address' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Set delivery address' })).toBeOnTheScreen();
     expect(map.initialCamera).toEqual({ center: DEFAULT_POSITION, zoom: 12 });
     expect(markerAt()).toEqual({ latitude: 28.6139, longitude: 77.209 });
     expect(shownAddress()).toBeNull();
@@ -125,7 +130,7 @@ describe('LocationPickerScreen on opening', () => {
   ])('when %s: the notice, the default position and no address', async (_name, arrange, notice) => {
     arrange();
     await openPicker();
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(markerAt()).toEqual(DEFAULT_POSITION);
     expect(shownAddress()).toBeNull();
     expect(lookup.asked).toEqual([]);
@@ -216,11 +221,11 @@ describe('LocationPickerScreen on opening', () => {
   it('the location button tries again, clearing the notice first', async () => {
     geolocation.serviceEnabled = false;
     await openPicker();
-    expect(screen.getByText(SERVICE_OFF)).toBeTruthy();
+    expect(screen.getByText(SERVICE_OFF)).toBeOnTheScreen();
     geolocation.serviceEnabled = true;
     geolocation.holds.hold('currentPosition');
     press('Use my location');
-    await settle();
+    await runPendingAnswers();
     expect(screen.queryByText(SERVICE_OFF)).toBeNull();
     await geolocation.holds.release('currentPosition');
     expect(markerAt()).toEqual(DEVICE_POSITION);
@@ -258,7 +263,7 @@ describe('LocationPickerScreen search', () => {
     await openPicker();
     lookup.answerPositions = answer;
     await search('  Atlantis Road  ');
-    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
     expect(markerAt()).toEqual(DEVICE_POSITION);
     expect(shownAddress()).toBe(`Selected address: ${PLACE_TEXT}`);
     expect(screen.getByRole('button', { name: 'Use this address' })).toBeEnabled();
@@ -269,7 +274,7 @@ describe('LocationPickerScreen search', () => {
     await openPicker();
     await search('   ');
     expect(lookup.asked).toEqual([]);
-    expect(screen.getByText(SERVICE_OFF)).toBeTruthy();
+    expect(screen.getByText(SERVICE_OFF)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Use this address' })).toBeEnabled();
   });
 
@@ -300,7 +305,7 @@ describe('LocationPickerScreen map taps', () => {
 
     await lookup.holds.release('placesAt');
     expect(shownAddress()).toBe(addressAt(INDIA_GATE));
-    expect(screen.getByText(SERVICE_OFF)).toBeTruthy();
+    expect(screen.getByText(SERVICE_OFF)).toBeOnTheScreen();
   });
 
   it.each([
@@ -391,7 +396,7 @@ describe('LocationPickerScreen confirm', () => {
     const app = await openPicker('Typed before');
     fireEvent.changeText(searchField(), typed);
     press('Use this address');
-    await settle();
+    await runPendingAnswers();
     expect(app.stack()).toEqual(['Checkout']);
     expect(addressField().props.value).toBe(answer);
   });
@@ -418,8 +423,8 @@ describe('LocationPickerScreen confirm', () => {
     const app = await openPicker();
     fireEvent.changeText(searchField(), typed);
     press('Use this address');
-    await settle();
-    expect(screen.getByText(NOTHING_TO_CONFIRM)).toBeTruthy();
+    await runPendingAnswers();
+    expect(screen.getByText(NOTHING_TO_CONFIRM)).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Checkout', 'LocationPicker']);
     expect(shownAddress()).toBeNull();
   });
@@ -427,19 +432,19 @@ describe('LocationPickerScreen confirm', () => {
   it('replaces the field each time, also with the same address after the member edited it', async () => {
     await openPicker('Typed before');
     press('Use this address');
-    await settle();
+    await runPendingAnswers();
     fireEvent.changeText(addressField(), 'Edited by hand');
     press('Set location on map');
-    await settle();
+    await runPendingAnswers();
     press('Use this address');
-    await settle();
+    await runPendingAnswers();
     expect(addressField().props.value).toBe(PLACE_TEXT);
   });
 
   it('hands nothing back on the back action', async () => {
     const app = await openPicker('Typed before');
-    app.navigation.current?.goBack();
-    await settle();
+    act(() => app.navigation.current?.goBack());
+    await runPendingAnswers();
     expect(app.stack()).toEqual(['Checkout']);
     expect(addressField().props.value).toBe('Typed before');
   });
@@ -450,8 +455,8 @@ describe('LocationPickerScreen after it closed', () => {
     lookup.holds.hold('placesAt');
     const app = await openPicker('Typed before');
     map.create();
-    app.navigation.current?.goBack();
-    await settle();
+    act(() => app.navigation.current?.goBack());
+    await runPendingAnswers();
     expect(map.released).toBe(true);
     await lookup.holds.release('placesAt');
     expect(addressField().props.value).toBe('Typed before');
@@ -468,8 +473,8 @@ describe('LocationPickerScreen after it closed', () => {
     geolocation.holds.hold(step);
     const app = await openPicker();
     map.create();
-    app.navigation.current?.goBack();
-    await settle();
+    act(() => app.navigation.current?.goBack());
+    await runPendingAnswers();
     await geolocation.holds.release(step);
     expect(geolocation.calls).toEqual(calls);
     expect(lookup.asked).toEqual([]);
@@ -481,8 +486,8 @@ describe('LocationPickerScreen after it closed', () => {
     lookup.answerPositions = () => [INDIA_GATE];
     lookup.holds.hold('positionsFor');
     await search('India Gate');
-    app.navigation.current?.goBack();
-    await settle();
+    act(() => app.navigation.current?.goBack());
+    await runPendingAnswers();
     await lookup.holds.release('positionsFor');
     expect(lookup.asked).toEqual(['placesAt 28.6315, 77.2167', 'positionsFor India Gate']);
   });

@@ -2,11 +2,10 @@ import { GENERAL_FAILURE_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { AppTheme } from '../../core/theme/app_theme';
 import { OrderStatus } from '../../models/order_model';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { renderApp, shownTitle } from '../../test_support/render_app';
 import { cardTexts, fillCart, orderRecord, seedOrders } from '../../test_support/shop_fixtures';
 import { _statusColor, _statusTextColor } from './order_list_screen';
 
@@ -50,11 +49,11 @@ describe('order status colours', () => {
 describe('OrderListScreen', () => {
   it('shows a spinner, never "No orders yet", until the first load has answered', async () => {
     await openOrders();
-    expect(screen.getByLabelText('Loading orders')).toBeTruthy();
+    expect(screen.getByLabelText('Loading orders')).toBeOnTheScreen();
     expect(screen.queryByText('No orders yet')).toBeNull();
     await wait(0);
-    expect(screen.getByText('No orders yet')).toBeTruthy();
-    expect(screen.getByText('Your orders will appear here')).toBeTruthy();
+    expect(screen.getByText('No orders yet')).toBeOnTheScreen();
+    expect(screen.getByText('Your orders will appear here')).toBeOnTheScreen();
   });
 
   it('lists the stored orders newest first, each card with status, date, whole-rupee amount and BV', async () => {
@@ -79,13 +78,13 @@ describe('OrderListScreen', () => {
     installFailingStorage({ load: 1 });
     fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await wait(0);
-    expect(screen.getByText('No orders yet')).toBeTruthy();
+    expect(screen.getByText('No orders yet')).toBeOnTheScreen();
     expect(screen.queryByText(GENERAL_FAILURE_TEXT)).toBeNull();
 
     fireEvent.press(screen.getByRole('tab', { name: 'Cart' }));
     fireEvent.press(screen.getByRole('button', { name: 'Proceed to Checkout' }));
     expect(app.stack()).toEqual(['Dashboard', 'Checkout']);
-    expect(screen.getByText(GENERAL_FAILURE_TEXT)).toBeTruthy();
+    expect(screen.getByText(GENERAL_FAILURE_TEXT)).toBeOnTheScreen();
   });
 
   it('renders only the first cards of 100 stored orders', async () => {
@@ -118,18 +117,22 @@ describe('OrderDetailScreen', () => {
   it('shows the invoice with two decimals, the seller line and the status', async () => {
     const app = await openInvoice();
     expect(app.stack()).toEqual(['Dashboard', 'OrderDetail']);
-    expect(screen.UNSAFE_getByProps({ title: 'Order & Invoice' })).toBeTruthy();
-    expect(screen.getByText('Invoice: INV1767340800000')).toBeTruthy();
-    expect(screen.getByText('Date: 02 Jan 2026, 09:05')).toBeTruthy();
-    expect(screen.getByText('Delivery: 12 MG Road, Bengaluru')).toBeTruthy();
-    expect(screen.getByText('KELVORA • GST IN: 29KLMNO4321P1ZQ')).toBeTruthy();
-    expect(screen.getByText('Premium Health Pack × 1')).toBeTruthy();
+    expect(shownTitle()).toBe('Order & Invoice');
+    expect(screen.getByText('Invoice: INV1767340800000')).toBeOnTheScreen();
+    expect(screen.getByText('Date: 02 Jan 2026, 09:05')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery: 12 MG Road, Bengaluru')).toBeOnTheScreen();
+    expect(screen.getByText('KELVORA • GST IN: 29KLMNO4321P1ZQ')).toBeOnTheScreen();
+    expect(screen.getByText('Premium Health Pack × 1')).toBeOnTheScreen();
     expect(screen.getAllByText('₹1,299.00')).toHaveLength(2);
-    expect(screen.getByText('₹233.82')).toBeTruthy();
+    expect(screen.getByText('₹233.82')).toBeOnTheScreen();
     expect(screen.getByText('₹1,532.82')).toHaveStyle({ fontWeight: '700' });
-    expect(screen.getByText('Bill Amount')).toHaveStyle(AppTheme.text.titleSmall);
-    expect(screen.getByText('100 BV')).toBeTruthy();
-    expect(screen.getByText('Delivery Status: Confirmed')).toBeTruthy();
+    expect(screen.getByText('Bill Amount')).toHaveStyle({
+      fontSize: 14,
+      fontWeight: '600',
+      color: '#1A237E',
+    });
+    expect(screen.getByText('100 BV')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery Status: Confirmed')).toBeOnTheScreen();
   });
 
   it.each([
@@ -137,14 +140,14 @@ describe('OrderDetailScreen', () => {
     ['an empty address', { invoiceNo: null, totalBv: 0, deliveryAddress: '' }],
   ])('with %s shows the id and leaves the optional lines out', async (_name, fields) => {
     await openInvoice(orderRecord(fields));
-    expect(screen.getByText('Invoice: INV1767340800000')).toBeTruthy();
+    expect(screen.getByText('Invoice: INV1767340800000')).toBeOnTheScreen();
     expect(screen.queryByText(/^Delivery: /)).toBeNull();
     expect(screen.queryByText('Business Volume (BV)')).toBeNull();
   });
 
   it('says "Order not found" under its own title when the order is not loaded', async () => {
     renderApp({ state: await signedInState(), initialRoute: 'OrderDetail', params: { orderId: 'INV404' } });
-    expect(screen.getByText('Order not found')).toBeTruthy();
-    expect(screen.UNSAFE_getByProps({ title: 'Order Detail' })).toBeTruthy();
+    expect(screen.getByText('Order not found')).toBeOnTheScreen();
+    expect(shownTitle()).toBe('Order Detail');
   });
 });

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { ProductModel } from '../../models/product_model';
 import { ProductService } from '../../services/product_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { renderApp, shownTitle } from '../../test_support/render_app';
 import { cardTexts } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
@@ -30,8 +30,8 @@ async function openShop() {
 describe('ProductListScreen', () => {
   it('shows the header and six placeholders first, then the catalogue in order', async () => {
     await openShop();
-    expect(screen.getByText('Shop')).toBeTruthy();
-    expect(screen.getByText('Explore our products')).toBeTruthy();
+    expect(screen.getByText('Shop')).toBeOnTheScreen();
+    expect(screen.getByText('Explore our products')).toBeOnTheScreen();
     expect(screen.getAllByTestId('shimmer-card')).toHaveLength(6);
     expect(cards()).toEqual([]);
 
@@ -81,10 +81,10 @@ describe('ProductDetailScreen', () => {
     await wait(300);
     fireEvent.press(screen.getByRole('button', { name: /^Essential Oil Collection/ }));
     expect(app.stack()).toEqual(['Dashboard', 'ProductDetail']);
-    expect(screen.UNSAFE_getByProps({ title: 'Product Detail' })).toBeTruthy();
-    expect(screen.getByText('₹449')).toBeTruthy();
-    expect(screen.getByText('Set of 6 aromatherapy oils.')).toBeTruthy();
-    expect(screen.getByText('Category: Lifestyle')).toBeTruthy();
+    expect(shownTitle()).toBe('Product Detail');
+    expect(screen.getByText('₹449')).toBeOnTheScreen();
+    expect(screen.getByText('Set of 6 aromatherapy oils.')).toBeOnTheScreen();
+    expect(screen.getByText('Category: Lifestyle')).toBeOnTheScreen();
 
     press('Add to Cart');
     expect(addToCartShown()).toBe(true);

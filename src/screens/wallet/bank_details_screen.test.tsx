@@ -4,8 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
+import { renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -35,13 +34,13 @@ describe('BankDetailsScreen', () => {
     renderApp({ initialRoute: 'BankDetails' });
     await settle();
     expect(shownTitle()).toBe('Bank Details');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
   });
 
   it('loads, then shows four empty fields the first time', async () => {
     await renderSignedIn('BankDetails');
     expect(shownTitle()).toBe('Bank Details');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settle();
     expect(shownTitle()).toBe('Bank Details Update');
     expect(LABELS.map((label) => field(label).props.value)).toEqual(['', '', '', '']);
@@ -56,7 +55,7 @@ describe('BankDetailsScreen', () => {
     fill(values);
     save();
     await settle();
-    expect(screen.getByText('Fill all required fields')).toBeTruthy();
+    expect(screen.getByText('Fill all required fields')).toBeOnTheScreen();
     expect(await storedBank()).toBeNull();
   });
 
@@ -71,7 +70,7 @@ describe('BankDetailsScreen', () => {
     fill(['  Asha K ', ' 001234567890', 'hdfc0001234 ', '   ']);
     save();
     await settle();
-    expect(screen.getByText('Bank details saved')).toBeTruthy();
+    expect(screen.getByText('Bank details saved')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Wallet', 'BankDetails']);
     expect(JSON.parse((await storedBank())!)).toEqual({
       accountNo: '001234567890',
@@ -117,7 +116,7 @@ describe('BankDetailsScreen', () => {
     fill(['Asha K', '001234567890', 'HDFC0001234', '']);
     save();
     await settle();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Save Bank Details' })).toBeEnabled();
     expect(await storedBank()).toBeNull();
   });
@@ -138,10 +137,10 @@ describe('BankDetailsScreen IFSC hint', () => {
     await typeIfsc('SBI');
     expect(screen.queryByText('State Bank of India')).toBeNull();
     await typeIfsc('SBIN000');
-    expect(screen.getByText('State Bank of India')).toBeTruthy();
+    expect(screen.getByText('State Bank of India')).toBeOnTheScreen();
     expect(ifscField().props.accessibilityHint).toBe('State Bank of India');
     await typeIfsc('SBIN1');
-    expect(screen.getByText(FORMAT)).toBeTruthy();
+    expect(screen.getByText(FORMAT)).toBeOnTheScreen();
     expect(screen.queryByText('State Bank of India')).toBeNull();
   });
 
@@ -151,24 +150,24 @@ describe('BankDetailsScreen IFSC hint', () => {
     await typeIfsc('HDFC000');
     expect(screen.queryByText(FORMAT)).toBeNull();
     fireEvent(ifscField(), 'blur');
-    expect(screen.getByText(FORMAT)).toBeTruthy();
+    expect(screen.getByText(FORMAT)).toBeOnTheScreen();
 
     fill(['Asha K', '001234567890', 'HDFC0001234', '']);
     save();
     await settle();
     screen.unmount();
     await openForm();
-    expect(screen.getByText('HDFC Bank')).toBeTruthy();
+    expect(screen.getByText('HDFC Bank')).toBeOnTheScreen();
   });
 
   it('never blocks the save: a malformed code is stored as typed', async () => {
     await openForm();
     fill(['Asha K', '001234567890', 'not-an-ifsc', '']);
     await settle();
-    expect(screen.getByText(FORMAT)).toBeTruthy();
+    expect(screen.getByText(FORMAT)).toBeOnTheScreen();
     save();
     await settle();
-    expect(screen.getByText('Bank details saved')).toBeTruthy();
+    expect(screen.getByText('Bank details saved')).toBeOnTheScreen();
     expect(JSON.parse((await storedBank())!).ifsc).toBe('not-an-ifsc');
   });
 });

@@ -1,16 +1,9 @@
 import { act, screen, within } from '@testing-library/react-native';
 
-import { MeaningColors } from '../../core/theme/app_theme';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import {
-  renderSignedIn,
-  seedTransactions,
-  settle,
-  shownTitle,
-  transactionText,
-} from '../../test_support/wallet_fixtures';
+import { renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
+import { seedTransactions, transactionText } from '../../test_support/wallet_fixtures';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -22,15 +15,15 @@ describe('WalletHistoryScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'WalletHistory' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
   it('shows a progress indicator, then "No transactions yet" for a member without records', async () => {
     await renderSignedIn('WalletHistory');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
     await settle();
-    expect(screen.getByText('No transactions yet')).toBeTruthy();
+    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
     expect(shownTitle()).toBe('Wallet History');
   });
 
@@ -40,7 +33,7 @@ describe('WalletHistoryScreen', () => {
     installFailingStorage({ load: 1 });
     renderApp({ state, initialRoute: 'WalletHistory' });
     await settle();
-    expect(screen.getByText('No transactions yet')).toBeTruthy();
+    expect(screen.getByText('No transactions yet')).toBeOnTheScreen();
   });
 
   // Arrow, colour and sign follow the direction of the type; the balance line has 2 decimals.
@@ -60,13 +53,13 @@ describe('WalletHistoryScreen', () => {
     await renderSignedIn('WalletHistory');
     await settle();
     const row = screen.getByTestId('transaction-tx_7');
-    const colour = direction === 'in' ? MeaningColors.walletIn : MeaningColors.walletOut;
+    const colour = direction === 'in' ? '#2E7D32' : '#F44336';
     expect(within(row).getByText(amount)).toHaveStyle({ color: colour, fontWeight: '700' });
-    expect(within(row).getByText(balance)).toBeTruthy();
+    expect(within(row).getByText(balance)).toBeOnTheScreen();
     const arrow = direction === 'in' ? 'arrow-downward' : 'arrow-upward';
     expect(within(row).UNSAFE_getByProps({ name: arrow }).props.color).toBe(colour);
-    expect(within(row).getByText('Moved')).toBeTruthy();
-    expect(within(row).getByText('05 Mar 2025, 14:07')).toBeTruthy();
+    expect(within(row).getByText('Moved')).toBeOnTheScreen();
+    expect(within(row).getByText('05 Mar 2025, 14:07')).toBeOnTheScreen();
   });
 
   it('keeps the stored order, newest first', async () => {
@@ -89,9 +82,9 @@ describe('WalletHistoryScreen', () => {
       transactionText({ id: 'tx_1', amount: 12 }),
     ]);
     act(() => app.state.auth.updateUser(app.state.auth.user!.copyWith({ walletBalance: 7 })));
-    expect(screen.getByText('+₹12.00')).toBeTruthy();
+    expect(screen.getByText('+₹12.00')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await settle();
-    expect(screen.getByText('-₹5.00')).toBeTruthy();
+    expect(screen.getByText('-₹5.00')).toBeOnTheScreen();
   });
 });

@@ -1,10 +1,9 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
+import { renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -18,7 +17,7 @@ describe('WalletScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'Wallet' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
@@ -26,17 +25,17 @@ describe('WalletScreen', () => {
     await renderSignedIn('Wallet', 1234567.4);
     await settle();
     expect(shownTitle()).toBe('Wallet & Withdrawal');
-    expect(screen.getByLabelText('Wallet Balance: ₹12,34,567')).toBeTruthy();
-    expect(screen.getByText('Manage your funds')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹12,34,567')).toBeOnTheScreen();
+    expect(screen.getByText('Manage your funds')).toBeOnTheScreen();
   });
 
   it('takes in a royalty credited to the stored account after the session read it', async () => {
     const app = await renderSignedIn('Wallet', 0);
-    expect(screen.getByLabelText('Wallet Balance: ₹0')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹0')).toBeOnTheScreen();
     await new WalletService(new AuthService()).creditRoyalty(MEMBER_ID, 'INV1', 12);
     // The session is reloaded after the first frame.
     await settle();
-    expect(screen.getByLabelText('Wallet Balance: ₹12')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹12')).toBeOnTheScreen();
     expect(app.state.auth.user?.walletBalance).toBe(12);
   });
 
@@ -51,7 +50,7 @@ describe('WalletScreen', () => {
     press(label);
     await settle();
     expect(app.stack()).toEqual(['Wallet', route]);
-    app.navigation.current?.goBack();
+    act(() => app.navigation.current?.goBack());
     await settle();
     expect(app.stack()).toEqual(['Wallet']);
   });

@@ -7,8 +7,7 @@ import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
-import { renderSignedIn, settle, shownTitle } from '../../test_support/wallet_fixtures';
+import { renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -56,14 +55,14 @@ describe('WithdrawalRequestScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
     renderApp({ initialRoute: 'WithdrawalRequest' });
     await settle();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(shownTitle()).toBeNull();
   });
 
   it('shows the balance in whole rupees without grouping', async () => {
     await openForm(12345.4);
     expect(shownTitle()).toBe('Withdrawal Request');
-    expect(screen.getByText('Available: ₹12345')).toBeTruthy();
+    expect(screen.getByText('Available: ₹12345')).toBeOnTheScreen();
   });
 
   it.each(['', '   ', '0', '-5', 'abc', '0x10', 'Infinity', '1e400', '12abc'])(
@@ -73,7 +72,7 @@ describe('WithdrawalRequestScreen', () => {
       await openForm(1000);
       submit(amount);
       await settle();
-      expect(screen.getByText('Enter valid amount')).toBeTruthy();
+      expect(screen.getByText('Enter valid amount')).toBeOnTheScreen();
       await expectNothingWritten(1000);
     },
   );
@@ -90,7 +89,7 @@ describe('WithdrawalRequestScreen', () => {
     submit(amount);
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     await settle();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     await expectNothingWritten(1000);
   });
@@ -101,14 +100,14 @@ describe('WithdrawalRequestScreen', () => {
     const release = await holdWrites();
     submit(' 250 ');
     await settle();
-    expect(screen.getByTestId('busy-indicator')).toBeTruthy();
+    expect(screen.getByTestId('busy-indicator')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit Request' })).toBeDisabled();
 
     release();
     await settle();
-    expect(screen.getByText('Withdrawal requested')).toBeTruthy();
+    expect(screen.getByText('Withdrawal requested')).toBeOnTheScreen();
     expect(app.stack()).toEqual(['Wallet']);
-    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹750')).toBeOnTheScreen();
     expect(app.state.auth.user?.walletBalance).toBe(750);
     expect(await storedBalance()).toBe(750);
     const withdrawals = await new WalletService(new AuthService()).getWithdrawals(MEMBER_ID);
@@ -121,7 +120,7 @@ describe('WithdrawalRequestScreen', () => {
     submit('1000');
     await settle();
     expect(app.stack()).toEqual(['Wallet']);
-    expect(screen.getByLabelText('Wallet Balance: ₹0')).toBeTruthy();
+    expect(screen.getByLabelText('Wallet Balance: ₹0')).toBeOnTheScreen();
   });
 
   it('makes one request for a double tap', async () => {
@@ -141,7 +140,7 @@ describe('WithdrawalRequestScreen', () => {
     await new AuthService().saveUser(memberRecord(100));
     submit('500');
     await settle();
-    expect(screen.getByText('Request failed')).toBeTruthy();
+    expect(screen.getByText('Request failed')).toBeOnTheScreen();
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     expect(app.stack()).toEqual(['Wallet', 'WithdrawalRequest']);
     expect(app.state.auth.user?.walletBalance).toBe(1000);
@@ -157,7 +156,7 @@ describe('WithdrawalRequestScreen', () => {
     installFailingStorage({ write: 1, full });
     submit('500');
     await settle();
-    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
     expect(app.state.auth.user?.walletBalance).toBe(1000);
   });
