@@ -5,11 +5,10 @@ import { WalletService } from '../services/wallet_service';
 import { AuthService } from '../services/auth_service';
 import { MEMBER_ID, resetStore, signInMember } from '../test_support/fixtures';
 import { orderRecord, seedOrders } from '../test_support/shop_fixtures';
+import { renderSignedIn, settle } from '../test_support/render_app';
 import {
-  renderSignedIn,
   seedTransactions,
   seedWithdrawals,
-  settle,
   transactionText,
   withdrawalText,
 } from '../test_support/wallet_fixtures';
@@ -47,8 +46,8 @@ describe('"Why this amount?" sheets', () => {
     const app = await renderSignedIn(route);
     await settle();
     await tapEntry(entry);
-    expect(screen.getByRole('header', { name: 'Why this amount?' })).toBeTruthy();
-    expect(screen.getByText(route === 'BvReport' ? BV : ROYALTY)).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Why this amount?' })).toBeOnTheScreen();
+    expect(screen.getByText(route === 'BvReport' ? BV : ROYALTY)).toBeOnTheScreen();
 
     // The orders were never loaded in this session: the invoice still opens.
     fireEvent.press(screen.getByRole('button', { name: 'View invoice' }));
@@ -63,7 +62,7 @@ describe('"Why this amount?" sheets', () => {
     await renderSignedIn('WalletHistory');
     await settle();
     await tapEntry(/^Royalty credited/);
-    expect(screen.getByText("Order INV1767340800000 can't be found on this device.")).toBeTruthy();
+    expect(screen.getByText("Order INV1767340800000 can't be found on this device.")).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'View invoice' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Why this amount?')).toBeNull();
@@ -88,7 +87,7 @@ describe('"Why this amount?" sheets', () => {
     await tapEntry(/^Withdrawal requested/);
     expect(
       screen.getByText('Withdrawal request wd_1741183623120 of ₹500.00, made 05 Mar 2025, 14:07'),
-    ).toBeTruthy();
-    expect(screen.getByText('Status: Approved')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Status: Approved')).toBeOnTheScreen();
   });
 });

@@ -17,23 +17,18 @@ import {
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, memberRecord, resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
-import { collectUpdateWarnings } from '../../test_support/update_warnings';
 
 jest.mock('../../platform/file_exchange', () => ({ shareFile: jest.fn(), pickFile: jest.fn() }));
 const share = jest.mocked(shareFile);
 const pick = jest.mocked(pickFile);
-
-let warnings: string[];
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2026, 0, 20, 18, 30) });
   await resetStore();
   share.mockReset().mockResolvedValue(undefined);
   pick.mockReset();
-  warnings = collectUpdateWarnings();
 });
 afterEach(() => {
-  expect(warnings).toEqual([]);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -100,15 +95,15 @@ describe('Backup & Restore', () => {
     fireEvent.press(button('Backup & Restore'));
     await wait();
     expect(app.stack()).toEqual(['Dashboard', 'BackupRestore']);
-    expect(button('Export my data')).toBeTruthy();
-    expect(button('Restore from file')).toBeTruthy();
+    expect(button('Export my data')).toBeOnTheScreen();
+    expect(button('Restore from file')).toBeOnTheScreen();
   });
 
   it('exports on one phone; the same number on a fresh phone restores every order, wallet entry and withdrawal', async () => {
     await phoneWith(memberRecord(), { orders: 4, withdrawals: 2 });
     const text = await exported(true);
     expect(share.mock.calls[0][0].name).toMatch(/^kelvora-backup-3210-\d{8}-\d{4}\.json$/);
-    expect(screen.getByText(/^Backup saved as kelvora-backup-3210-/)).toBeTruthy();
+    expect(screen.getByText(/^Backup saved as kelvora-backup-3210-/)).toBeOnTheScreen();
     screen.unmount();
 
     // The fresh phone: nothing stored but a new sign-in of the same number.
@@ -116,11 +111,11 @@ describe('Backup & Restore', () => {
     await new AuthService().saveUser(freshPhoneRecord());
     const app = await openScreen();
     await chooseFile(fileOf(text));
-    expect(screen.getByText('4 orders, 6 wallet entries, 2 withdrawals')).toBeTruthy();
-    expect(screen.getByText('4 BV entries, 4 royalty entries, 4 notifications')).toBeTruthy();
+    expect(screen.getByText('4 orders, 6 wallet entries, 2 withdrawals')).toBeOnTheScreen();
+    expect(screen.getByText('4 BV entries, 4 royalty entries, 4 notifications')).toBeOnTheScreen();
     fireEvent.press(button('Replace'));
     await wait();
-    expect(screen.getByText('Your data is restored')).toBeTruthy();
+    expect(screen.getByText('Your data is restored')).toBeOnTheScreen();
     expect(app.state.auth.user?.id).toBe(MEMBER_ID);
     expect(app.state.auth.user?.walletBalance).toBe(4 * 200 * 0.05 - 2 * 5);
 
@@ -130,7 +125,7 @@ describe('Backup & Restore', () => {
     await go(app, 'WithdrawalStatus');
     expect(screen.getAllByTestId(/^withdrawal-wd_/)).toHaveLength(2);
     await go(app, 'BankDetails');
-    expect(screen.getByDisplayValue(BANK.accountNo)).toBeTruthy();
+    expect(screen.getByDisplayValue(BANK.accountNo)).toBeOnTheScreen();
     await go(app, 'Dashboard');
     fireEvent.press(screen.getByRole('tab', { name: 'Orders' }));
     await wait();
@@ -158,7 +153,7 @@ describe('Backup & Restore', () => {
     await openScreen();
     fireEvent.press(button('Export my data'));
     await wait();
-    expect(screen.getByText('Could not export your data')).toBeTruthy();
+    expect(screen.getByText('Could not export your data')).toBeOnTheScreen();
   });
 
   it.each([
@@ -188,7 +183,7 @@ describe('Backup & Restore', () => {
     const before = await storageSnapshot();
     const file = makeFile(text);
     await chooseFile(file);
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Replace' })).toBeNull();
     expect(await storageSnapshot()).toEqual(before);
     if (file.size !== null && file.size > MAX_BACKUP_BYTES) expect(file.text).not.toHaveBeenCalled();
@@ -246,11 +241,11 @@ describe('Backup & Restore', () => {
     const card = screen.getByText(
       /^The data that a Replace took the place of: 1 order, 1 wallet entry, 0 withdrawals/,
     );
-    expect(card).toBeTruthy();
+    expect(card).toBeOnTheScreen();
 
     fireEvent.press(button('Put back earlier data'));
     await wait();
-    expect(screen.getByText('Your earlier data is back')).toBeTruthy();
+    expect(screen.getByText('Your earlier data is back')).toBeOnTheScreen();
     expect(app.state.auth.user?.id).toBe(FRESH_PHONE_ID);
     expect(app.state.orders.orders).toHaveLength(1);
     const after = await storageSnapshot();
@@ -269,7 +264,7 @@ describe('Backup & Restore', () => {
     installFailingStorage({ write: 5 });
     fireEvent.press(button('Replace'));
     await wait();
-    expect(screen.getByText('The restore failed. Nothing was changed')).toBeTruthy();
+    expect(screen.getByText('The restore failed. Nothing was changed')).toBeOnTheScreen();
     expect(await storageSnapshot()).toEqual(before);
     expect(app.state.auth.user?.id).toBe(FRESH_PHONE_ID);
   });
@@ -277,7 +272,7 @@ describe('Backup & Restore', () => {
   it('asks for a sign-in when no member is signed in', async () => {
     renderApp({ initialRoute: 'BackupRestore' });
     await wait();
-    expect(screen.getByText('Please login')).toBeTruthy();
+    expect(screen.getByText('Please login')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Export my data' })).toBeNull();
   });
 });

@@ -179,12 +179,12 @@ describe('TeamTreeScreen search, focus and fit', () => {
     await openTeamTree();
     searchFor('a2');
     expect(listed()).toEqual(['Member A2']);
-    expect(screen.getByText('You › Member A › Member A2')).toBeTruthy();
+    expect(screen.getByText('You › Member A › Member A2')).toBeOnTheScreen();
     searchFor(' MEMBER B ');
     expect(listed()).toEqual(['Member B', 'Member B1', 'Member B2']);
-    expect(screen.getByText('You › Member B › Member B1')).toBeTruthy();
+    expect(screen.getByText('You › Member B › Member B1')).toBeOnTheScreen();
     searchFor('nobody');
-    expect(screen.getByText('No member matches')).toBeTruthy();
+    expect(screen.getByText('No member matches')).toBeOnTheScreen();
     searchFor('');
     expect(listed()).toHaveLength(7);
   });
@@ -194,19 +194,19 @@ describe('TeamTreeScreen search, focus and fit', () => {
     searchFor('b1');
     // Member B1's card stands at (272, 240): its middle (310, 286) in the middle of 360 × 576.
     expect(transform()).toEqual({ translateX: -130, translateY: 2, scale: 1 });
-    expect(screen.getByLabelText('Member B1, Member, level 2, search match')).toBeTruthy();
-    expect(screen.getByLabelText('Match 1 of 1')).toBeTruthy();
+    expect(screen.getByLabelText('Member B1, Member, level 2, search match')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Match 1 of 1')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Next' })).toBeNull();
 
     searchFor('member a');
-    expect(screen.getByLabelText('Member A, Silver, level 1, search match')).toBeTruthy();
+    expect(screen.getByLabelText('Member A, Silver, level 1, search match')).toBeOnTheScreen();
     press('Next');
-    expect(screen.getByLabelText('Match 2 of 3')).toBeTruthy();
-    expect(screen.getByLabelText('Member A1, Member, level 2, search match')).toBeTruthy();
+    expect(screen.getByLabelText('Match 2 of 3')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Member A1, Member, level 2, search match')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Member A, Silver, level 1, search match')).toBeNull();
     press('Next');
     press('Next');
-    expect(screen.getByLabelText('Match 1 of 3')).toBeTruthy();
+    expect(screen.getByLabelText('Match 1 of 3')).toBeOnTheScreen();
   });
 
   it('"Fit" zooms the whole tree into view, within the zoom limits', async () => {
@@ -242,7 +242,7 @@ describe('TeamTreeScreen search, focus and fit', () => {
     // In the browser, Enter on a tile stands in for the long press.
     fireEvent.press(tile('Member A2, Member • BV: 100, L2'), { key: 'Enter' });
     expect(listed()).toEqual(['Member A2']);
-    expect(screen.getByRole('link', { name: 'Back to Member A' })).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Back to Member A' })).toBeOnTheScreen();
   });
 
   it('focuses from a card\'s "Focus" action, and keeps the branch when the team is asked for again', async () => {

@@ -61,7 +61,7 @@ describe('Share PDF on the invoice', () => {
     await openInvoice();
     fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
     await wait(0);
-    expect(screen.getByText('Could not make the PDF')).toBeTruthy();
+    expect(screen.getByText('Could not make the PDF')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Share PDF' }));
     await wait(0);
     expect(share).toHaveBeenCalledTimes(2);
@@ -71,7 +71,7 @@ describe('Share PDF on the invoice', () => {
     const state = await signedInState();
     renderApp({ state, initialRoute: 'OrderDetail', params: { orderId: 'INV404' } });
     await wait(0);
-    expect(screen.getByText('Order not found')).toBeTruthy();
+    expect(screen.getByText('Order not found')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Share PDF' })).toBeNull();
   });
 });
