@@ -1,41 +1,14 @@
 // Start-up cost of the browser build beside a blank Expo app built from the same packages.
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { exportWeb, launchPhone, ROOT } from '../e2e/support/project';
 import { serveFolder } from '../e2e/support/servers';
+import { BLANK_DIR, writeBlankApp } from './blank_app';
 import { type Figure, median } from './figures';
 
 const BENCH_DIR = join(ROOT, '.bench');
-const BLANK_DIR = join(BENCH_DIR, 'blank_app');
-
-function writeBlankApp(): void {
-  rmSync(BLANK_DIR, { recursive: true, force: true });
-  mkdirSync(BLANK_DIR, { recursive: true });
-  writeFileSync(
-    join(BLANK_DIR, 'package.json'),
-    '{ "name": "blank-app", "private": true, "main": "index.js" }\n',
-  );
-  writeFileSync(
-    join(BLANK_DIR, 'app.json'),
-    '{ "expo": { "name": "Blank", "slug": "blank", "web": { "bundler": "metro", "output": "single" } } }\n',
-  );
-  writeFileSync(
-    join(BLANK_DIR, 'index.js'),
-    [
-      "import { registerRootComponent } from 'expo';",
-      "import React from 'react';",
-      "import { Text, View } from 'react-native';",
-      'function App() {',
-      "  return React.createElement(View, { testID: 'first-frame', style: { flex: 1 } },",
-      "    React.createElement(Text, null, 'Open up App.js to start working on your app!'));",
-      '}',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
-  );
-}
 
 /** Raw and gzipped bytes of the given files of a build. */
 function jsBytes(distDir: string, paths: Iterable<string>): { raw: number; gzip: number } {
@@ -50,16 +23,41 @@ function jsBytes(distDir: string, paths: Iterable<string>): { raw: number; gzip:
 }
 
 interface Startup {
-  /** Median milliseconds from navigation to the frame that shows each wait. */
+  /** Median milliseconds from navigation to the frame that first shows each element, and to `signIn`. */
   times: Record<string, number>;
-  /** The scripts fetched before the first wait showed: the JavaScript loaded at start. */
+  /** The scripts fetched before the last first frame showed: the JavaScript loaded at start. */
   startScripts: Set<string>;
 }
 
-async function measureStartup(distDir: string, waits: Record<string, string>, runs = 7): Promise<Startup> {
+/**
+ * Notes, for each selector, the time of the animation frame after the element first enters the
+ * page: the frame that shows it. The page's own elements count from the moment the parser adds them.
+ */
+function noteFirstFrames(selectors: Record<string, string>): void {
+  const frames: Record<string, number> = {};
+  (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames = frames;
+  const seen = new Set<string>();
+  const check = () => {
+    for (const [name, selector] of Object.entries(selectors)) {
+      if (seen.has(name) || !document.querySelector(selector)) continue;
+      seen.add(name);
+      requestAnimationFrame(() => (frames[name] = performance.now()));
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+async function measureStartup(
+  distDir: string,
+  firstFrames: Record<string, string>,
+  signInText: string | null,
+  runs = 7,
+): Promise<Startup> {
   const web = await serveFolder(distDir);
   const { browser, context } = await launchPhone();
-  const samples: Record<string, number[]> = Object.fromEntries(Object.keys(waits).map((k) => [k, []]));
+  await context.addInitScript(noteFirstFrames, firstFrames);
+  const names = Object.keys(firstFrames);
+  const samples: Record<string, number[]> = Object.fromEntries([...names, 'signIn'].map((k) => [k, []]));
   const startScripts = new Set<string>();
   try {
     for (let i = 0; i < runs; i += 1) {
@@ -70,16 +68,22 @@ async function measureStartup(distDir: string, waits: Record<string, string>, ru
         if (path.endsWith('.js')) scripts.push(path);
       });
       await page.goto(`http://127.0.0.1:${web.port}/`);
-      let first = true;
-      for (const [name, selector] of Object.entries(waits)) {
-        await page.locator(selector).first().waitFor({ state: 'visible', timeout: 20_000 });
-        // The frame that shows it: the next animation frame after it is in the page.
-        const at = await page.evaluate(
-          () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+      const frames = await page.waitForFunction(
+        (wanted) => {
+          const noted = (window as unknown as { __firstFrames: Record<string, number> }).__firstFrames;
+          return wanted.every((name) => name in noted) && noted;
+        },
+        names,
+        { timeout: 20_000 },
+      );
+      const noted = (await frames.jsonValue()) as Record<string, number>;
+      for (const name of names) samples[name].push(noted[name]);
+      if (i === 0) for (const script of scripts) startScripts.add(script);
+      if (signInText !== null) {
+        await page.getByText(signInText, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+        samples.signIn.push(
+          await page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())))),
         );
-        samples[name].push(at);
-        if (first && i === 0) for (const script of scripts) startScripts.add(script);
-        first = false;
       }
       await page.close();
     }
@@ -87,7 +91,11 @@ async function measureStartup(distDir: string, waits: Record<string, string>, ru
     await browser.close();
     web.server.close();
   }
-  const times = Object.fromEntries(Object.entries(samples).map(([k, v]) => [k, median(v)]));
+  const times = Object.fromEntries(
+    Object.entries(samples)
+      .filter(([, v]) => v.length > 0)
+      .map(([k, v]) => [k, median(v)]),
+  );
   return { times, startScripts };
 }
 
@@ -98,11 +106,12 @@ export async function run(): Promise<Figure[]> {
   await exportWeb({}, { outputDir: 'dist', projectRoot: BLANK_DIR });
   const blankDist = join(BLANK_DIR, 'dist');
 
-  const appStart = await measureStartup(appDist, {
-    splash: '[data-testid="splash"]',
-    signIn: 'text=Login / Sign up',
-  });
-  const blankStart = await measureStartup(blankDist, { firstFrame: '[data-testid="first-frame"]' });
+  const appStart = await measureStartup(
+    appDist,
+    { pageSplash: '#static-splash', splash: '[data-testid="splash"]' },
+    'Login / Sign up',
+  );
+  const blankStart = await measureStartup(blankDist, { firstFrame: '[data-testid="first-frame"]' }, null);
   const app = jsBytes(appDist, appStart.startScripts);
   const blank = jsBytes(blankDist, blankStart.startScripts);
   const appTimes = appStart.times;
@@ -110,7 +119,8 @@ export async function run(): Promise<Figure[]> {
 
   const kb = (bytes: number) => bytes / 1024;
   const sizeRatio = app.gzip / blank.gzip;
-  const frameRatio = appTimes.splash / blankTimes.firstFrame;
+  // What a member sees first is the page's splash; the app's own splash follows unseen.
+  const frameRatio = appTimes.pageSplash / blankTimes.firstFrame;
   return [
     { name: 'start-up JS, raw (blank app)', value: kb(blank.raw), unit: 'KiB', goal: 'floor', met: true },
     { name: 'start-up JS, raw', value: kb(app.raw), unit: 'KiB', goal: 'reference', met: true },
@@ -118,8 +128,9 @@ export async function run(): Promise<Figure[]> {
     { name: 'start-up JS, gzip', value: kb(app.gzip), unit: 'KiB', goal: 'reference', met: true },
     { name: 'start-up JS gzip / blank', value: sizeRatio, unit: '×', goal: '≤ 3.5 ×', met: sizeRatio <= 3.5 },
     { name: 'first frame (blank app)', value: blankTimes.firstFrame, unit: 'ms', goal: 'floor', met: true },
-    { name: 'first frame: splash', value: appTimes.splash, unit: 'ms', goal: 'reference', met: true },
-    { name: 'first frame / blank', value: frameRatio, unit: '×', goal: '< 1.5 ×', met: frameRatio < 1.5 },
+    { name: "first frame: the page's splash", value: appTimes.pageSplash, unit: 'ms', goal: 'reference', met: true },
+    { name: "first frame: the app's splash", value: appTimes.splash, unit: 'ms', goal: 'reference', met: true },
+    { name: 'first frame / blank', value: frameRatio, unit: '×', goal: '≤ 1.0 ×', met: frameRatio <= 1.0 },
     {
       name: 'navigation to sign-in screen',
       value: appTimes.signIn,
