@@ -3,8 +3,11 @@ import * as fs from 'fs';
 import * as os from 'os';
 import * as path from 'path';
 
-const ASSETS = path.join(__dirname, '..', 'assets');
-const GENERATOR = path.join(__dirname, 'generate_animations.mjs');
+import { AnimationColors } from '../src/core/theme/palette';
+
+const ROOT = path.join(__dirname, '..');
+const ASSETS = path.join(ROOT, 'assets');
+const GENERATOR = path.join(__dirname, 'generate_animations.ts');
 const MAX_BYTES = 30 * 1024;
 
 type Json = any; // eslint-disable-line @typescript-eslint/no-explicit-any
@@ -108,6 +111,24 @@ describe.each(FILES)('$name', ({ name, loops }) => {
     }
   });
 
+  it("paints only in the theme's animation colours", () => {
+    const hex = (rgba: number[]) =>
+      '#' +
+      rgba
+        .slice(0, 3)
+        .map((channel) =>
+          Math.round(channel * 255)
+            .toString(16)
+            .padStart(2, '0')
+            .toUpperCase(),
+        )
+        .join('');
+    const painted = [...objects(doc)].filter((o) => o.ty === 'fl' || o.ty === 'st').map((o) => hex(o.c.k));
+    expect(painted.length).toBeGreaterThan(0);
+    const theme = new Set<string>(Object.values(AnimationColors));
+    expect(painted.filter((colour) => !theme.has(colour))).toEqual([]);
+  });
+
   it('stays small', () => {
     expect(fs.statSync(path.join(ASSETS, name)).size).toBeLessThan(MAX_BYTES);
   });
@@ -133,16 +154,16 @@ describe('committed animations', () => {
   it('match what the generator writes', () => {
     const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvora-animations-'));
     try {
-      execFileSync(process.execPath, [GENERATOR, outDir], { stdio: 'pipe' });
+      execFileSync(process.execPath, ['--import', 'tsx', GENERATOR, outDir], { cwd: ROOT, stdio: 'pipe' });
       const generated = fs.readdirSync(outDir).sort();
       expect(generated).toEqual(FILES.map((f) => f.name).sort());
       for (const name of generated) {
         const fresh = fs.readFileSync(path.join(outDir, name), 'utf8');
         const committed = fs.readFileSync(path.join(ASSETS, name), 'utf8');
         // Compared as text so any drift, even in number formatting, shows up.
-        expect(committed === fresh ? name : `${name} differs; run node scripts/generate_animations.mjs`).toBe(
-          name,
-        );
+        expect(
+          committed === fresh ? name : `${name} differs; run npx tsx scripts/generate_animations.ts`,
+        ).toBe(name);
       }
     } finally {
       fs.rmSync(outDir, { recursive: true, force: true });

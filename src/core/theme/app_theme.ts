@@ -1,22 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 import { Easing, Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-/** The one light look of the app. Screens take every colour and text style from here. */
-const palette = {
-  primary: '#1565C0',
-  secondary: '#42A5F5',
-  surface: '#F5F7FA',
-  text: '#1A237E',
-  secondaryText: '#546E7A',
-  onPrimary: '#FFFFFF',
-  card: '#FFFFFF',
-  inputFill: '#FAFAFA',
-  inputBorder: '#E0E0E0',
-  navInactive: '#757575',
-  error: '#C62828',
-  chevron: '#9E9E9E',
-  messageBar: '#323232',
-} as const;
+import { palette } from './palette';
 
 /** Colours that carry a meaning of their own. */
 export const MeaningColors = {
