@@ -4,6 +4,7 @@ import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
+import { screenLoadJourney } from './steps/screen_load';
 import { shopStep } from './steps/shop';
 import { signIn, signInJourney } from './steps/sign_in';
 import { splashJourney } from './steps/splash';
@@ -26,6 +27,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'fit', steps: [fitJourney] },
   { name: 'stylesheets', steps: [stylesheetsJourney] },
   { name: 'history', steps: [historyJourney] },
+  { name: 'screen-load', steps: [screenLoadJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

@@ -1,6 +1,7 @@
-import React, { type ComponentType, lazy, Suspense } from 'react';
+import React, { type ComponentType, lazy, Suspense, useState } from 'react';
 
 import { CentredProgress } from '../widgets/centred_progress';
+import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
 import type { RouteName } from './routes';
 import { SplashScreen } from './splash_screen';
 
@@ -30,13 +31,23 @@ const LOADERS: Record<Exclude<RouteName, 'Splash'>, Loader> = {
 };
 
 export function _onDemand(load: Loader): ComponentType<object> {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
+  const fetchScreen = () => lazy(() => load().then((component) => ({ default: component })));
+  // Shared by every showing of the screen; a failed fetch is replaced at the next try.
+  const current = { Screen: fetchScreen() };
   return function OnDemandScreen(props: object) {
+    const [, setTries] = useState(0);
+    const retry = () => {
+      current.Screen = fetchScreen();
+      setTries((tries) => tries + 1);
+    };
+    const { Screen } = current;
     return (
-      // The app bar is already drawn; the body shows progress until the chunk arrives.
-      <Suspense fallback={<CentredProgress />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenLoadBoundary onRetry={retry}>
+        {/* The app bar is already drawn; the body shows progress until the chunk arrives. */}
+        <Suspense fallback={<CentredProgress />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   };
 }
