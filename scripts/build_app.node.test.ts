@@ -32,9 +32,12 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
   it('carries the settings of its own environment, whatever was built before', async () => {
     const a = await build(platform, `${platform}-a`, first);
     const b = await build(platform, `${platform}-b`, second);
-    expect(a.bundle).toContain(first);
-    expect(b.bundle).toContain(second);
-    expect(b.bundle).not.toContain(first);
+    // Whole bundles would bury the failure: compare what each one carries.
+    expect({
+      firstCarriesItsOwn: a.bundle.includes(first),
+      secondCarriesItsOwn: b.bundle.includes(second),
+      secondCarriesTheFirst: b.bundle.includes(first),
+    }).toEqual({ firstCarriesItsOwn: true, secondCarriesItsOwn: true, secondCarriesTheFirst: false });
     for (const [result, url] of [
       [a, first],
       [b, second],
