@@ -5,6 +5,7 @@ import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
 import { screenLoadJourney } from './steps/screen_load';
+import { settingsFileJourney } from './steps/settings_file';
 import { shopStep } from './steps/shop';
 import { signIn, signInJourney } from './steps/sign_in';
 import { splashJourney } from './steps/splash';
@@ -20,6 +21,7 @@ async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
 const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'sign-in', steps: [signInJourney] },
   { name: 'splash', steps: [splashJourney] },
+  { name: 'settings-file', steps: [settingsFileJourney] },
   { name: 'member', steps: [signInStep, shopStep, mlmStep, walletStep] },
   // Each in a browser context of its own: one with geolocation granted, one without.
   { name: 'location', steps: [locationJourney] },
