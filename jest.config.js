@@ -11,6 +11,8 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      // The app takes pdf-lib's browser bundle; tests take the same library's Node build.
+      moduleNameMapper: { '^pdf-lib/dist/pdf-lib\\.esm\\.min\\.js$': 'pdf-lib' },
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [

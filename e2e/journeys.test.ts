@@ -1,5 +1,6 @@
 // The browser journeys. Each runs its steps in order in one phone-sized page; the member
 // journey follows one member from sign-in through an order to the reports and the wallet.
+import { backupJourney } from './steps/backup';
 import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
@@ -30,6 +31,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'stylesheets', steps: [stylesheetsJourney] },
   { name: 'history', steps: [historyJourney] },
   { name: 'screen-load', steps: [screenLoadJourney] },
+  { name: 'backup', steps: [backupJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

@@ -1,5 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb, type RGB } from 'pdf-lib';
+import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+// The library's own bundle: its module build reads tslib in a way that Metro's browser build breaks.
+import { PDFDocument, rgb } from 'pdf-lib/dist/pdf-lib.esm.min.js';
 
 import { AppTheme } from '../theme/app_theme';
 import type { InvoiceDocument } from './invoice_document';

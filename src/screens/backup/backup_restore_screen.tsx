@@ -189,6 +189,8 @@ export function BackupRestoreScreen() {
               false: AppTheme.colors.inputBorder,
             }}
             thumbColor={includeAccountNumber ? AppTheme.colors.primary : AppTheme.colors.card}
+            // The browser's switch takes its "on" thumb colour from a prop of its own.
+            {...({ activeThumbColor: AppTheme.colors.primary } as object)}
           />
         </View>
         <PrimaryButton

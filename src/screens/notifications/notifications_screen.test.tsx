@@ -92,7 +92,7 @@ describe('NotificationsScreen', () => {
     expect(app.stack()).toEqual(['Dashboard']);
   });
 
-  it('is the last entry of the dashboard menu', async () => {
+  it('is the dashboard menu’s entry after the five quick actions', async () => {
     const app = await renderSignedIn('Dashboard');
     await settle();
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));
@@ -100,8 +100,8 @@ describe('NotificationsScreen', () => {
     const inTitleBar = (node: ReactTestInstance | null): boolean =>
       node !== null && ((node.type as unknown) === 'RNSScreenStackHeaderConfig' || inTitleBar(node.parent));
     const entries = screen.getAllByRole('button').filter((button) => !inTitleBar(button));
-    expect(entries.at(-1)?.props.accessibilityLabel).toBe('Notifications');
-    fireEvent.press(entries.at(-1)!);
+    expect(entries[5]?.props.accessibilityLabel).toBe('Notifications');
+    fireEvent.press(entries[5]);
     await settle();
     expect(app.stack()).toEqual(['Dashboard', 'Notifications']);
   });

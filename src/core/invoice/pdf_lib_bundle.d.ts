@@ -1,0 +1,4 @@
+// pdf-lib's prebuilt browser bundle has the package's own types.
+declare module 'pdf-lib/dist/pdf-lib.esm.min.js' {
+  export * from 'pdf-lib';
+}
