@@ -5,6 +5,7 @@ import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
+import { pullToRefreshJourney } from './steps/pull_to_refresh';
 import { screenLoadJourney } from './steps/screen_load';
 import { settingsFileJourney } from './steps/settings_file';
 import { shopStep } from './steps/shop';
@@ -32,6 +33,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'history', steps: [historyJourney] },
   { name: 'screen-load', steps: [screenLoadJourney] },
   { name: 'backup', steps: [backupJourney] },
+  { name: 'pull-to-refresh', steps: [pullToRefreshJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

@@ -140,6 +140,7 @@ export async function fitJourney({ page, appUrl, otpUrl }: Journey): Promise<voi
   await tab(page, 'Orders').click();
   await see(page, INVOICE);
   await expectWhole(page, '₹', 'orders at 360');
+  await expectOneWholeLine(page, INVOICE, 'orders at 360');
   await screenshot(page, 'fit-05-orders-360');
   await shown(page.getByTestId('order-card')).click();
   await expectOneWholeLine(page, `Invoice: ${INVOICE}`, 'invoice at 360');

@@ -1,12 +1,14 @@
 import React, { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useRequest } from '../../core/use_request';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useAuth, useOrders } from '../../providers/app_state';
 import { AppCard, CentredProgress, EmptyState, PleaseLogin } from '../../widgets/app_ui';
+import { FittedText } from '../../widgets/fitted_text';
 import { useAppNavigation } from '../routes';
 
 /** The status chip's background. */
@@ -54,25 +56,23 @@ export function OrderListScreen() {
   }
 
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.list}
-      data={list}
-      keyExtractor={(order, index) => `${index}:${order.id}`}
-      renderItem={({ item }) => (
-        <_OrderCard order={item} onTap={() => navigation.navigate('OrderDetail', { orderId: item.id })} />
-      )}
-      ItemSeparatorComponent={_Gap}
-      initialNumToRender={8}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => setPulls((count) => count + 1)}
-          colors={[AppTheme.colors.primary]}
-          tintColor={AppTheme.colors.primary}
+    <PullToRefresh refreshing={refreshing} onRefresh={() => setPulls((count) => count + 1)}>
+      {({ refreshControl, scrollRef }) => (
+        <FlatList
+          ref={scrollRef as React.RefObject<FlatList<OrderModel>>}
+          style={styles.page}
+          contentContainerStyle={styles.list}
+          data={list}
+          keyExtractor={(order, index) => `${index}:${order.id}`}
+          renderItem={({ item }) => (
+            <_OrderCard order={item} onTap={() => navigation.navigate('OrderDetail', { orderId: item.id })} />
+          )}
+          ItemSeparatorComponent={_Gap}
+          initialNumToRender={8}
+          refreshControl={refreshControl}
         />
-      }
-    />
+      )}
+    </PullToRefresh>
   );
 }
 
@@ -89,9 +89,7 @@ function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) 
   return (
     <AppCard onPress={onTap} testID="order-card">
       <View style={styles.cardTop}>
-        <Text style={styles.title} numberOfLines={1}>
-          {title}
-        </Text>
+        <FittedText text={title} style={styles.title} />
         <View style={[styles.pill, { backgroundColor: _statusColor(order.status) }]}>
           <Text style={[styles.pillText, { color: _statusTextColor(order.status) }]}>{label}</Text>
         </View>
@@ -107,7 +105,7 @@ const styles = StyleSheet.create({
   list: { padding: 16 },
   gap: { height: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  title: { ...AppTheme.text.titleSmall, fontWeight: '700', flexShrink: 1 },
+  title: { ...AppTheme.text.titleSmall, fontWeight: '700' },
   pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
   pillText: { fontSize: 12, fontWeight: '600' },
   summary: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 8 },

@@ -1,12 +1,13 @@
 import { AppIcon } from '../../widgets/app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatMoney } from '../../core/format';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
+import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useAppState } from '../../providers/app_state';
 import { ProductService } from '../../services/product_service';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
@@ -51,35 +52,31 @@ export function ProductListScreen() {
       ));
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={
-        loading && !refreshing ? undefined : (
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={_load}
-            colors={[AppTheme.colors.primary]}
-            tintColor={AppTheme.colors.primary}
-          />
-        )
-      }
-    >
-      {_buildProductsHeader()}
-      <View style={styles.grid} accessibilityLabel={loading ? 'Loading products' : undefined}>
-        {pairs(cells).map((row, index) => (
-          <View key={index} style={styles.row}>
-            {row.map((cell, column) => (
-              <View key={column} style={styles.cell}>
-                {cell}
+    <PullToRefresh refreshing={refreshing} onRefresh={_load} enabled={!loading || refreshing}>
+      {({ refreshControl, scrollRef }) => (
+        <ScrollView
+          ref={scrollRef as React.RefObject<ScrollView>}
+          style={styles.page}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          {_buildProductsHeader()}
+          <View style={styles.grid} accessibilityLabel={loading ? 'Loading products' : undefined}>
+            {pairs(cells).map((row, index) => (
+              <View key={index} style={styles.row}>
+                {row.map((cell, column) => (
+                  <View key={column} style={styles.cell}>
+                    {cell}
+                  </View>
+                ))}
+                {row.length === 1 && <View style={styles.cell} />}
               </View>
             ))}
-            {row.length === 1 && <View style={styles.cell} />}
           </View>
-        ))}
-      </View>
-    </ScrollView>
+        </ScrollView>
+      )}
+    </PullToRefresh>
   );
 }
 
