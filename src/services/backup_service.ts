@@ -23,11 +23,14 @@ export type RestoreMode = 'replace' | 'merge';
 /** A restore that failed; `rolledBack` tells whether every key holds what it held before. */
 export class RestoreError extends Error {
   readonly rolledBack: boolean;
+  /** The store's own failure. */
+  readonly reason: unknown;
 
-  constructor(cause: unknown, rolledBack: boolean) {
-    super(cause instanceof Error ? cause.message : String(cause));
+  constructor(reason: unknown, rolledBack: boolean) {
+    super(reason instanceof Error ? reason.message : String(reason));
     this.name = 'RestoreError';
     this.rolledBack = rolledBack;
+    this.reason = reason;
   }
 }
 

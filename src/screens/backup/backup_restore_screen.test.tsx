@@ -269,6 +269,27 @@ describe('Backup & Restore', () => {
     expect(app.state.auth.user?.id).toBe(FRESH_PHONE_ID);
   });
 
+  it('finishes a restore the member leaves during, and the session follows it, without a message', async () => {
+    await phoneWith(memberRecord(), { orders: 2, withdrawals: 0 });
+    const text = await exported(true);
+    screen.unmount();
+    await resetStore();
+    await new AuthService().saveUser(freshPhoneRecord());
+    const app = await openScreen();
+    await chooseFile(fileOf(text));
+    const storage = installFailingStorage({});
+    const release = storage.hold();
+    fireEvent.press(button('Replace'));
+    await wait();
+    act(() => app.navigation.current?.goBack());
+    await act(async () => release());
+    await wait();
+    expect(app.stack()).toEqual(['Dashboard']);
+    expect(app.state.auth.user?.id).toBe(MEMBER_ID);
+    expect(app.state.orders.orders).toHaveLength(2);
+    expect(screen.queryByText('Your data is restored')).toBeNull();
+  });
+
   it('asks for a sign-in when no member is signed in', async () => {
     renderApp({ initialRoute: 'BackupRestore' });
     await wait();

@@ -1,8 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { memberErrorText } from '../../core/errors';
 import { formatDateTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { pickFile, shareFile } from '../../platform/file_exchange';
 import { useAppState, useAuth } from '../../providers/app_state';
@@ -31,9 +33,12 @@ type RestorePhase =
 type Work = 'export' | 'restore' | 'putBack';
 
 function restoreFailure(error: unknown): string {
-  return error instanceof RestoreError && !error.rolledBack
-    ? 'The restore stopped part-way. Restore the file again to finish it'
-    : 'The restore failed. Nothing was changed';
+  if (error instanceof RestoreError && !error.rolledBack)
+    return 'The restore stopped part-way. Restore the file again to finish it';
+  return memberErrorText(
+    error instanceof RestoreError ? error.reason : error,
+    'The restore failed. Nothing was changed',
+  );
 }
 
 /** Exports the member's stored records to one file, and restores them from one. */
@@ -45,7 +50,6 @@ export function BackupRestoreScreen() {
   const [includeAccountNumber, setIncludeAccountNumber] = useState(false);
   const [working, setWorking] = useState<Work | null>(null);
   const [phase, setPhase] = useState<RestorePhase>({ kind: 'idle' });
-  const [previous, setPrevious] = useState<Backup | null>(null);
   // One action at a time: the busy look follows a render later, this keeps a quick second tap out.
   const running = useRef(false);
   const user = auth.user;
@@ -54,16 +58,11 @@ export function BackupRestoreScreen() {
 
   // Counts the restores done here; the automatic backup is looked up again after each.
   const [restores, setRestores] = useState(0);
-
-  useEffect(() => {
-    if (mobile === null) return;
-    new BackupService().previousData(mobile).then(
-      (found) => {
-        if (stillShown()) setPrevious(found);
-      },
-      () => undefined,
-    );
-  }, [mobile, stillShown, restores]);
+  const previousData = useRequest(
+    () => (mobile === null ? null : new BackupService().previousData(mobile)),
+    [mobile, restores],
+  ).lastEnd;
+  const previous = previousData?.kind === 'answered' ? previousData.value : null;
 
   /** Runs one action, unless one is running; `work` names it for the busy look. */
   const run = async (work: Work, action: () => Promise<void>) => {
@@ -86,8 +85,8 @@ export function BackupRestoreScreen() {
         const file = await new BackupService().exportBackup(member, { includeAccountNumber });
         await shareFile({ name: file.fileName, mimeType: 'application/json', content: file.text });
         if (stillShown()) showMessage(`Backup saved as ${file.fileName}`);
-      } catch {
-        if (stillShown()) showMessage('Could not export your data');
+      } catch (error) {
+        if (stillShown()) showMessage(memberErrorText(error, 'Could not export your data'));
       }
     });
 
