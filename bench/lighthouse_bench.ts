@@ -1,56 +1,22 @@
 // Lighthouse's mobile preset (simulated slow 4G and 4× CPU) over the browser build and over a
 // blank Expo app built from the same packages, three runs each, medians reported.
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { explore } from 'source-map-explorer';
 
-import { chromiumPath, exportWeb, listen, ROOT } from '../e2e/harness.mjs';
+import { chromiumPath, exportWeb, ROOT } from '../e2e/harness.mjs';
+import { serveWeb } from '../scripts/serve_web.mjs';
 import { type Figure, median } from './figures';
 import { BLANK_DIR, writeBlankApp } from './blank_app';
 
 const RUNS = 3;
 /** The splash holds for 1 s after the session is read: time the app spends on purpose. */
 const SPLASH_HOLD_MS = 1000;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
-const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf']);
-
-/** Serves a build as any web host would: gzip for text, index.html for the app's own paths. */
-function serveCompressed(folder: string) {
-  const base = resolve(folder);
-  const cache = new Map<string, Buffer>();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    let file = normalize(join(base, path));
-    if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(base, 'index.html');
-    }
-    const type = extname(file);
-    const headers: Record<string, string> = { 'content-type': TYPES[type] ?? 'application/octet-stream' };
-    let body: Buffer = readFileSync(file);
-    if (COMPRESSIBLE.has(type) && /\bgzip\b/.test(String(req.headers['accept-encoding']))) {
-      if (!cache.has(file)) cache.set(file, gzipSync(body, { level: 9 }));
-      body = cache.get(file)!;
-      headers['content-encoding'] = 'gzip';
-    }
-    res.writeHead(200, { ...headers, 'content-length': String(body.length) });
-    res.end(body);
-  });
-  return listen(server) as Promise<{ server: ReturnType<typeof createServer>; port: number }>;
-}
 
 export interface LighthouseRun {
   score: number;
@@ -65,7 +31,9 @@ export interface LighthouseRun {
 
 /** Lighthouse's default (mobile) preset over the build in `distDir`, `runs` times. */
 export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<LighthouseRun[]> {
-  const web = await serveCompressed(distDir);
+  // Served as in production: compressed, with the app page for the app's own paths.
+  const server = await serveWeb(distDir, { port: 0 });
+  const { port } = server.address() as AddressInfo;
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -77,7 +45,7 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
   const results: LighthouseRun[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
-      const answer = await lighthouse(`http://127.0.0.1:${web.port}/`, {
+      const answer = await lighthouse(`http://127.0.0.1:${port}/`, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -98,9 +66,32 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
     }
   } finally {
     chrome.kill();
-    web.server.close();
+    server.close();
   }
   return results;
+}
+
+// The modules that make the icon set: our glyph map and component, the icon library, its font loader.
+const ICON_SET_SOURCES = /@expo\/vector-icons\/|\/expo-font\/|\/src\/widgets\/app_icon/;
+
+/** Gzipped bytes of the icon set's modules within the scripts the page itself loads. */
+async function iconSetAtStart(distDir: string): Promise<number> {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const scripts = [...page.matchAll(/<script src="([^"]+)"/g)].map((match) => join(distDir, match[1]));
+  let bytes = 0;
+  for (const code of scripts) {
+    const { bundles } = await explore({ code, map: `${code}.map` }, { gzip: true, noBorderChecks: true });
+    for (const [source, { size }] of Object.entries(bundles[0].files))
+      if (ICON_SET_SOURCES.test(source)) bytes += size;
+  }
+  return bytes;
+}
+
+function iconFontBytes(distDir: string): number {
+  const folder = join(distDir, 'assets', 'assets', 'fonts');
+  const font = readdirSync(folder).find((name) => name.startsWith('app_icons.'));
+  if (!font) throw new Error(`no icon font in ${folder}`);
+  return statSync(join(folder, font)).size;
 }
 
 function medians(runs: LighthouseRun[]) {
@@ -117,15 +108,36 @@ function medians(runs: LighthouseRun[]) {
 export async function run(): Promise<Figure[]> {
   const appDist = join(ROOT, '.bench', 'lighthouse_app');
   exportWeb({}, { outputDir: appDist });
+  // A second build with source maps, to tell the icon set's share of each start-up script.
+  const mappedDist = join(ROOT, '.bench', 'mapped_app');
+  execFileSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', mappedDist, '--source-maps', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    },
+  );
   writeBlankApp();
   exportWeb({}, { outputDir: 'lighthouse_dist', projectRoot: BLANK_DIR });
 
+  const iconsAtStart = (await iconSetAtStart(mappedDist)) / 1024;
+  const iconFont = iconFontBytes(appDist) / 1000;
   const app = medians(await lighthouseRuns(appDist));
   const blank = medians(await lighthouseRuns(join(BLANK_DIR, 'lighthouse_dist')));
   const lcpLessHold = app.lcp - SPLASH_HOLD_MS;
   const lcpRatio = lcpLessHold / blank.lcp;
   const note = `median of ${RUNS}`;
   return [
+    {
+      name: 'icon set at start, gzip',
+      value: iconsAtStart,
+      unit: 'KiB',
+      goal: '≤ 10 KiB',
+      met: iconsAtStart <= 10,
+    },
+    { name: 'icon font', value: iconFont, unit: 'KB', goal: '≤ 20 KB', met: iconFont <= 20 },
     { name: 'Lighthouse score (blank app)', value: blank.score, unit: '', goal: note, met: true },
     { name: 'Lighthouse score', value: app.score, unit: '', goal: '≥ 95', met: app.score >= 95 },
     { name: 'Lighthouse FCP (blank app)', value: blank.fcp, unit: 'ms', goal: 'floor', met: true },

@@ -126,7 +126,7 @@ export async function run(): Promise<Figure[]> {
     { name: 'start-up JS, raw', value: kb(app.raw), unit: 'KiB', goal: 'reference', met: true },
     { name: 'start-up JS, gzip (blank app)', value: kb(blank.gzip), unit: 'KiB', goal: 'floor', met: true },
     { name: 'start-up JS, gzip', value: kb(app.gzip), unit: 'KiB', goal: 'reference', met: true },
-    { name: 'start-up JS gzip / blank', value: sizeRatio, unit: '×', goal: '≤ 3.5 ×', met: sizeRatio <= 3.5 },
+    { name: 'start-up JS gzip / blank', value: sizeRatio, unit: '×', goal: '≤ 3.0 ×', met: sizeRatio <= 3.0 },
     { name: 'first frame (blank app)', value: blankTimes.firstFrame, unit: 'ms', goal: 'floor', met: true },
     { name: "first frame: the page's splash", value: appTimes.pageSplash, unit: 'ms', goal: 'reference', met: true },
     { name: "first frame: the app's splash", value: appTimes.splash, unit: 'ms', goal: 'reference', met: true },

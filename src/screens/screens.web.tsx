@@ -64,4 +64,5 @@ export const SCREENS = {
 export function preloadScreens(): void {
   void LOADERS.Login().catch(() => undefined);
   void LOADERS.Dashboard().catch(() => undefined);
+  void import('../widgets/app_icon_set').catch(() => undefined); // the dashboard's icons
 }
