@@ -1,16 +1,14 @@
 // Lighthouse's mobile preset (simulated slow 4G and 4× CPU) over the browser build and over a
 // blank Expo app built from the same packages, three runs each, medians reported.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { explore } from 'source-map-explorer';
 
-import { chromiumPath, exportWeb, ROOT } from '../e2e/harness.mjs';
-import { serveWeb } from '../scripts/serve_web.mjs';
+import { chromiumPath, exportWeb, ROOT } from '../e2e/support/project';
 import { type Figure, median } from './figures';
 import { BLANK_DIR, writeBlankApp } from './blank_app';
 
@@ -29,11 +27,27 @@ export interface LighthouseRun {
   unusedByScript: { url: string; wastedBytes: number }[];
 }
 
+/** Serves the build as in production (compressed, the app page for the app's own paths); resolves with its address. */
+async function serveForProduction(distDir: string) {
+  const server = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_web.mjs'), distDir], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((found, fail) => {
+    let output = '';
+    server.stdout.on('data', (chunk) => {
+      output += chunk;
+      const match = /at (http:\/\/\S+)/.exec(output);
+      if (match) found(match[1]);
+    });
+    server.once('exit', (code) => fail(new Error(`the server stopped (${code}): ${output}`)));
+  });
+  return { url: `${url}/`, stop: () => server.kill() };
+}
+
 /** Lighthouse's default (mobile) preset over the build in `distDir`, `runs` times. */
 export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<LighthouseRun[]> {
-  // Served as in production: compressed, with the app page for the app's own paths.
-  const server = await serveWeb(distDir, { port: 0 });
-  const { port } = server.address() as AddressInfo;
+  const web = await serveForProduction(distDir);
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -45,7 +59,7 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
   const results: LighthouseRun[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
-      const answer = await lighthouse(`http://127.0.0.1:${port}/`, {
+      const answer = await lighthouse(web.url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
@@ -66,7 +80,7 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
     }
   } finally {
     chrome.kill();
-    server.close();
+    web.stop();
   }
   return results;
 }
@@ -107,7 +121,7 @@ function medians(runs: LighthouseRun[]) {
 
 export async function run(): Promise<Figure[]> {
   const appDist = join(ROOT, '.bench', 'lighthouse_app');
-  exportWeb({}, { outputDir: appDist });
+  await exportWeb({}, { outputDir: appDist });
   // A second build with source maps, to tell the icon set's share of each start-up script.
   const mappedDist = join(ROOT, '.bench', 'mapped_app');
   execFileSync(
@@ -120,7 +134,7 @@ export async function run(): Promise<Figure[]> {
     },
   );
   writeBlankApp();
-  exportWeb({}, { outputDir: 'lighthouse_dist', projectRoot: BLANK_DIR });
+  await exportWeb({}, { outputDir: 'lighthouse_dist', projectRoot: BLANK_DIR });
 
   const iconsAtStart = (await iconSetAtStart(mappedDist)) / 1024;
   const iconFont = iconFontBytes(appDist) / 1000;
