@@ -1,4 +1,5 @@
-// app.json plus what comes from the environment: the Android map's Google Maps key. A production
+// app.json plus what comes from the environment: the Android map's Google Maps key, and the path
+// the browser build is served under (WEB_BASE_PATH, e.g. /kelvora; the host's root by default). A production
 // device build (APP_ENV=production, as eas.json's production profile sets) refuses, in one line,
 // settings that a phone could not work with; any other build warns and goes on.
 const DEFAULT_SETTINGS = require('./src/platform/default_settings.json');
@@ -53,8 +54,13 @@ function configFor(config, env = process.env, argv = process.argv, warn = consol
     }
     warn(`Kelvora: warning for this ${platform} build (not a production one): ${problems.join('; ')}.`);
   }
+  const basePath = env.WEB_BASE_PATH?.trim().replace(/\/+$/, '') ?? '';
+  if (basePath !== '' && !/^\/[\w.~-]+(\/[\w.~-]+)*$/.test(basePath)) {
+    throw new BuildRefused(`Kelvora: WEB_BASE_PATH is ${basePath}, but it must be a path such as /kelvora.`);
+  }
   return {
     ...config,
+    ...(basePath !== '' ? { experiments: { ...config.experiments, baseUrl: basePath } } : {}),
     android: {
       ...config.android,
       config: { googleMaps: { apiKey: env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() ?? '' } },

@@ -9,7 +9,7 @@ const { configFor } = require('../app.config.js') as {
     env: Record<string, string>,
     argv: string[],
     warn: (line: string) => void,
-  ) => { android: { config: { googleMaps: { apiKey: string } } } };
+  ) => { android: { config: { googleMaps: { apiKey: string } } }; experiments?: { baseUrl?: string } };
 };
 
 const RELEASE = {
@@ -67,6 +67,17 @@ describe('app.config.js', () => {
       expect.stringMatching(/^Kelvora: warning for this android build .*http:\/\/192\.168\.1\.20:4000.*GOOGLE_MAPS/),
       expect.stringMatching(/^Kelvora: warning for this ios build .*http:\/\/192\.168\.1\.20:4000/),
     ]);
+  });
+
+  it.each([
+    ['the root by default', {}, undefined],
+    ['a sub-path, without its trailing slash', { WEB_BASE_PATH: '/kelvora/' }, '/kelvora'],
+  ])('serves the browser build from %s', (_name, env, baseUrl) => {
+    expect(configFor({}, env, argv('export', '-p', 'web'), () => undefined).experiments?.baseUrl).toBe(baseUrl);
+  });
+
+  it.each(['kelvora', '/kelvora?x=1', 'https://example.com/kelvora'])('refuses WEB_BASE_PATH %s', (path) => {
+    expect(refusal({ WEB_BASE_PATH: path }, argv('export', '-p', 'web'))).toMatch(/^Kelvora: WEB_BASE_PATH is .* such as \/kelvora\.$/);
   });
 
   it('stops the Expo tools with that one line and nothing else', async () => {

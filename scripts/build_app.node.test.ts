@@ -12,11 +12,11 @@ beforeAll(() => (scratch = mkdtempSync(join(tmpdir(), 'kelvora-build-'))));
 afterAll(() => rmSync(scratch, { recursive: true, force: true }));
 
 /** Builds one platform into a folder of its own; answers the printed lines and every bundle's bytes. */
-async function build(platform: string, name: string, otpUrl: string) {
+async function build(platform: string, name: string, otpUrl: string, extraEnv: Record<string, string> = {}) {
   const out = join(scratch, name);
   const { stdout } = await run('node', ['scripts/build_app.mjs', platform, out], {
     cwd: ROOT,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl },
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl, ...extraEnv },
     maxBuffer: 16 * 1024 * 1024,
   });
   const bundleDir = join(out, '_expo', 'static', 'js', platform);
@@ -31,7 +31,8 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
 
   it('carries the settings of its own environment, whatever was built before', async () => {
     const a = await build(platform, `${platform}-a`, first);
-    const b = await build(platform, `${platform}-b`, second);
+    // The second also for a sub-path, which only the browser build takes.
+    const b = await build(platform, `${platform}-b`, second, { WEB_BASE_PATH: '/kelvora' });
     // Whole bundles would bury the failure: compare what each one carries.
     expect({
       firstCarriesItsOwn: a.bundle.includes(first),
@@ -51,6 +52,12 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       const settingsFile = (dir: string) => JSON.parse(readFileSync(join(dir, 'config.json'), 'utf8'));
       expect(settingsFile(a.out)).toMatchObject({ EXPO_PUBLIC_OTP_SERVICE_URL: first });
       expect(settingsFile(b.out)).toMatchObject({ EXPO_PUBLIC_OTP_SERVICE_URL: second });
+      // Everything the page names lives under the sub-path.
+      const named = (dir: string) =>
+        [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+      expect(named(a.out)).toContain('/config.json');
+      expect(named(b.out)).toContain('/kelvora/config.json');
+      expect(named(b.out).filter((path) => !path.startsWith('/kelvora/'))).toEqual([]);
     }
   }, 240_000);
 });

@@ -1,5 +1,6 @@
 // Serves a browser build for production: node scripts/serve_web.mjs [folder]   (dist/ by default)
-// PORT (8080) and HOST (127.0.0.1; 0.0.0.0 to serve beyond this machine) come from the environment.
+// PORT (8080), HOST (127.0.0.1; 0.0.0.0 to serve beyond this machine) and BASE_PATH (the path a
+// WEB_BASE_PATH build was made for; the root by default) come from the environment.
 // Any path without a file extension answers with the app's page, so a reload of /wallet opens the app.
 import compression from 'compression';
 import { existsSync, statSync } from 'node:fs';
@@ -19,7 +20,7 @@ export function cacheControlFor(path) {
 }
 
 /** Starts serving the folder; resolves with the server once it listens. */
-export function serveWeb(folder, { port = 8080, host = '127.0.0.1' } = {}) {
+export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '' } = {}) {
   const root = resolve(folder);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}: run npm run build:web first`);
   const isFile = (path) => {
@@ -29,6 +30,11 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1' } = {}) {
   const server = createServer(async (req, res) => {
     try {
       let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      if (basePath !== '') {
+        if (path !== basePath && !path.startsWith(basePath + '/')) return void res.writeHead(404).end();
+        path = path.slice(basePath.length) || '/';
+        req.url = path;
+      }
       if (path === '/' || (!isFile(path) && extname(path) === '')) {
         path = '/index.html';
         req.url = path;
@@ -51,8 +57,9 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   const folder = process.argv[2] ?? 'dist';
   const host = process.env.HOST || '127.0.0.1';
   try {
-    const server = await serveWeb(folder, { port: Number(process.env.PORT ?? 8080), host });
-    console.log(`serving ${folder} at http://${host}:${server.address().port}`);
+    const basePath = (process.env.BASE_PATH ?? '').trim().replace(/\/+$/, '');
+    const server = await serveWeb(folder, { port: Number(process.env.PORT ?? 8080), host, basePath });
+    console.log(`serving ${folder} at http://${host}:${server.address().port}${basePath}/`);
   } catch (error) {
     console.error(error.code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is busy: set PORT to another` : error.message);
     process.exit(1);

@@ -17,19 +17,25 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'config.json'), '{"EXPO_PUBLIC_OTP_SERVICE_URL":"https://otp.example.com"}');
   mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, BUNDLE), 'console.log("kelvora");\n'.repeat(200));
-  server = spawn('node', [join(ROOT, 'scripts/serve_web.mjs'), folder], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1' },
+  ({ server, base } = await startServer({}));
+});
+
+/** Serves the folder with serve:web's script; answers the address it prints. */
+async function startServer(env: Record<string, string>): Promise<{ server: ChildProcess; base: string }> {
+  const child = spawn('node', [join(ROOT, 'scripts/serve_web.mjs'), folder], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  base = await new Promise<string>((done) => {
+  const address = await new Promise<string>((done) => {
     let output = '';
-    server.stdout?.on('data', (chunk) => {
+    child.stdout?.on('data', (chunk) => {
       output += chunk;
       const found = /at (http:\/\/\S+)/.exec(output);
-      if (found) done(found[1]);
+      if (found) done(found[1].replace(/\/$/, ''));
     });
   });
-});
+  return { server: child, base: address };
+}
 afterAll(() => {
   server.kill();
   rmSync(folder, { recursive: true, force: true });
@@ -71,4 +77,18 @@ describe('serve:web', () => {
       expect(answer.headers.get('cache-control') ?? '').not.toMatch(/max-age/);
     },
   );
+
+  it('serves a build made for a sub-path under that path alone', async () => {
+    const sub = await startServer({ BASE_PATH: '/kelvora' });
+    try {
+      const page = await fetch(`${sub.base}/wallet`);
+      expect([page.status, await page.text()]).toEqual([200, PAGE]);
+      const bundle = await fetch(sub.base + BUNDLE);
+      expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      const outside = await fetch(sub.base.replace(/\/kelvora$/, '/wallet'));
+      expect(outside.status).toBe(404);
+    } finally {
+      sub.server.kill();
+    }
+  });
 });

@@ -29,11 +29,15 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 // The app's one navigation container, read by the browser-history guard below.
 const appNavigation = createNavigationContainerRef<RootStackParamList>();
 
+// The path the browser build is served under ('' at the host's root), set by its build.
+const BASE_PATH = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+const pagePath = (path: string) => BASE_PATH + path;
+
 // URLs and the browser's Back follow the stack. Every start goes through the splash,
 // which restores the session, so an address typed or reloaded opens no screen by itself.
 function startAtSplash(): void {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== '/') {
-    window.history.replaceState(null, '', '/');
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location.pathname !== pagePath('/')) {
+    window.history.replaceState(null, '', pagePath('/'));
   }
 }
 
@@ -44,7 +48,7 @@ function keepSignedOutOfMemberScreens(auth: AuthProvider, currentRoute: () => st
   if (Platform.OS !== 'web' || typeof window === 'undefined') return;
   window.addEventListener('popstate', () => {
     if (auth.user !== null) return;
-    const to = currentRoute() === 'Splash' ? '/' : '/login';
+    const to = pagePath(currentRoute() === 'Splash' ? '/' : '/login');
     if (window.location.pathname !== to) window.history.replaceState(null, '', to);
   });
 }
@@ -53,6 +57,7 @@ const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   getInitialURL: () => null,
   config: {
+    ...(BASE_PATH !== '' ? { path: BASE_PATH.slice(1) } : {}),
     initialRouteName: 'Splash',
     screens: {
       Splash: '',
