@@ -8,7 +8,7 @@ import { WalletService } from '../services/wallet_service';
 import { installFailingStorage } from '../test_support/failing_storage';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MEMBER_ID, resetStore, signedInState, storedBalance, storedList } from '../test_support/fixtures';
-import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
+import { renderApp, renderSignedIn, settle, wait } from '../test_support/render_app';
 import { fillCart } from '../test_support/shop_fixtures';
 import { TAP_SHIELD_MS } from '../widgets/tap_shield';
 import type { RouteName } from './routes';
@@ -32,7 +32,6 @@ afterEach(() => {
 
 type App = ReturnType<typeof renderApp>;
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const tap = (name: string | RegExp, times = 1) => {
   for (let i = 0; i < times; i += 1) fireEvent.press(button(name));

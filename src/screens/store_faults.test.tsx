@@ -9,7 +9,7 @@ import { WalletService } from '../services/wallet_service';
 import { installFailingStorage } from '../test_support/failing_storage';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MEMBER_ID, reloadStore, resetStore, signedInState, storedBalance } from '../test_support/fixtures';
-import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
+import { press, renderApp, renderSignedIn, settle, wait } from '../test_support/render_app';
 import { fillCart, PLACEMENT_WRITES } from '../test_support/shop_fixtures';
 
 // Every store call along a flow fails once in turn, through the real screens: the screen
@@ -22,8 +22,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const spinners = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
 
 /** Which store call fails, counted from 1; `{}` fails none. */

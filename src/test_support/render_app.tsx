@@ -1,5 +1,5 @@
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -28,8 +28,14 @@ export function renderApp(options: { state?: AppState; initialRoute?: RouteName;
   return { ...screen, state, navigation, stack };
 }
 
+/** Lets `ms` of fake time pass, with every promise and frame that comes due on the way. */
+export const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+
 /** Lets the store's promises, the first frame and short timers run. */
-export const settle = () => act(() => jest.advanceTimersByTimeAsync(50));
+export const settle = () => wait(50);
+
+/** Taps the button a reader knows by `name`. */
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 /** Renders the app on `route` with the member signed in. */
 export async function renderSignedIn(route: RouteName, walletBalance = 0) {

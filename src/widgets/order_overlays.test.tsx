@@ -4,14 +4,13 @@ import { Modal } from 'react-native';
 
 import { AppShell } from '../main';
 import { createAppState } from '../providers/app_state';
+import { wait } from '../test_support/render_app';
 import { AddToCartAnimation } from './add_to_cart_animation';
 import { type OverlayHandle, type OverlayHost, useOverlayHost } from './overlay_host';
 import { PlaceOrderAnimation } from './place_order_animation';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 /** Renders the app's hosts around nothing and hands back the overlay host. */
 function renderHost(): OverlayHost {

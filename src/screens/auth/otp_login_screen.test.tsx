@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { resetKeyValueStore } from '../../platform/key_value_store';
 import { setOtpGateway } from '../../platform/otp_gateway';
 import { FakeOtpGateway } from '../../test_support/fake_otp_gateway';
-import { renderApp } from '../../test_support/render_app';
+import { press, renderApp, wait } from '../../test_support/render_app';
 
 let gateway: FakeOtpGateway;
 
@@ -18,9 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const mobileField = () => screen.getByLabelText('Mobile Number');
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 async function toCodeStage(referral?: string) {
   const app = renderApp({ initialRoute: 'Login' });

@@ -5,7 +5,7 @@ import { launchReferral } from '../../platform/launch_link';
 import { setOtpGateway } from '../../platform/otp_gateway';
 import { FakeOtpGateway } from '../../test_support/fake_otp_gateway';
 import { memberRecord, resetStore } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { press, renderApp, wait } from '../../test_support/render_app';
 import { AuthService } from '../../services/auth_service';
 
 beforeEach(async () => {
@@ -16,9 +16,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const referralField = () => screen.getByLabelText('Referral Code (optional)');
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const openedBy = (url: string) => launchReferral.capture(Promise.resolve(url));
 
 async function signInFromLogin() {

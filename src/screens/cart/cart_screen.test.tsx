@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ProductModel } from '../../models/product_model';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { press, renderApp } from '../../test_support/render_app';
 import { fillCart } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
@@ -10,8 +10,6 @@ beforeEach(async () => {
   await resetStore();
 });
 afterEach(() => jest.useRealTimers());
-
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 
 async function openCart(fill = true) {
   const state = await signedInState();

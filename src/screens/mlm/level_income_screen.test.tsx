@@ -1,9 +1,9 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { LevelIncomeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp, settle, shownTitle } from '../../test_support/render_app';
+import { renderApp, settle, shownTitle, wait } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -13,8 +13,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 describe('LevelIncomeScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {

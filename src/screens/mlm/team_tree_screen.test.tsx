@@ -6,7 +6,7 @@ import { Line } from 'react-native-svg';
 import { TeamNodeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp, settle, shownTitle, styleOf } from '../../test_support/render_app';
+import { press, renderApp, settle, shownTitle, styleOf, wait } from '../../test_support/render_app';
 import { _TreeGraphNodeCard } from './team_tree_graph_card';
 import { _TreeLayout, _TreeScale } from './team_tree_layout';
 import { _TreeLinesPainter } from './team_tree_lines_painter';
@@ -20,8 +20,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const chip = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const tile = (label: string) => screen.getByLabelText(label);
 

@@ -9,7 +9,7 @@ import type { BillingApiService } from '../../services/billing_api_service';
 import { OrderService } from '../../services/order_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { press, renderApp, wait } from '../../test_support/render_app';
 import { cardTexts, fillCart } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
@@ -21,8 +21,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const orderButton = () => screen.getByRole('button', { name: 'Place Order' });
 const addressField = () => screen.getByLabelText('Delivery Address');
 const overlays = () => screen.queryAllByTestId('place-order-overlay');

@@ -4,7 +4,7 @@ import { invoiceDocument } from '../../core/invoice/invoice_document';
 import { shareInvoicePdf } from '../../platform/invoice_printer';
 import { OrderProvider } from '../../providers/order_provider';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { renderApp, wait } from '../../test_support/render_app';
 import { orderRecord, seedOrders } from '../../test_support/shop_fixtures';
 
 jest.mock('../../platform/invoice_printer', () => ({ shareInvoicePdf: jest.fn() }));
@@ -16,8 +16,6 @@ beforeEach(async () => {
   await resetStore();
 });
 afterEach(() => jest.useRealTimers());
-
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 async function openInvoice() {
   const order = orderRecord();

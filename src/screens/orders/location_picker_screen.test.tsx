@@ -12,7 +12,7 @@ import {
   runPendingAnswers,
 } from '../../test_support/fake_location';
 import { resetStore } from '../../test_support/fixtures';
-import { renderApp } from '../../test_support/render_app';
+import { press, renderApp } from '../../test_support/render_app';
 import { _coordinateText, _makePosition, DEFAULT_POSITION } from './use_location_picker';
 
 const SERVICE_OFF = 'Location service is off. Enable it and try again.';
@@ -43,7 +43,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const searchField = () => screen.getByLabelText('Search area or address');
 const addressField = () => screen.getByLabelText('Delivery Address');
 const shownAddress = () => screen.queryByLabelText(/^Selected address: /)?.props.accessibilityLabel ?? null;

@@ -5,7 +5,7 @@ import { RefreshControl } from 'react-native';
 import { OrderStatus } from '../../models/order_model';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp, shownTitle } from '../../test_support/render_app';
+import { renderApp, shownTitle, wait } from '../../test_support/render_app';
 import { cardTexts, fillCart, orderRecord, seedOrders } from '../../test_support/shop_fixtures';
 import { _statusColor, _statusTextColor } from './order_list_screen';
 
@@ -15,7 +15,6 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const cards = () => cardTexts('order-card');
 
 async function openOrders() {

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { ProductModel } from '../../models/product_model';
 import { ProductService } from '../../services/product_service';
 import { resetStore, signedInState } from '../../test_support/fixtures';
-import { renderApp, shownTitle } from '../../test_support/render_app';
+import { press, renderApp, shownTitle, wait } from '../../test_support/render_app';
 import { cardTexts } from '../../test_support/shop_fixtures';
 
 beforeEach(async () => {
@@ -16,8 +16,6 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const cards = () => cardTexts('product-card');
 const addToCartShown = () => screen.queryByTestId('add-to-cart-overlay') !== null;
 

@@ -1,17 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { AuthService } from '../../services/auth_service';
 import { WalletService } from '../../services/wallet_service';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';
-import { renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
+import { press, renderApp, renderSignedIn, settle, shownTitle } from '../../test_support/render_app';
 
 beforeEach(async () => {
   jest.useFakeTimers();
   await resetStore();
 });
 afterEach(() => jest.useRealTimers());
-
-const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 
 describe('WalletScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {
