@@ -12,6 +12,7 @@ import { shopStep } from './steps/shop';
 import { signIn, signInJourney } from './steps/sign_in';
 import { splashJourney } from './steps/splash';
 import { stylesheetsJourney } from './steps/stylesheets';
+import { amountDetailStep, referralLinkJourney, shareReferralStep, teamFindStep } from './steps/tools';
 import { walletStep } from './steps/wallet';
 import { type Journey, type Step, test } from './support/fixtures';
 
@@ -24,7 +25,11 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'sign-in', steps: [signInJourney] },
   { name: 'splash', steps: [splashJourney] },
   { name: 'settings-file', steps: [settingsFileJourney] },
-  { name: 'member', steps: [signInStep, shopStep, mlmStep, walletStep] },
+  {
+    name: 'member',
+    steps: [signInStep, shopStep, mlmStep, teamFindStep, walletStep, amountDetailStep, shareReferralStep],
+  },
+  { name: 'referral-link', steps: [referralLinkJourney] },
   // Each in a browser context of its own: one with geolocation granted, one without.
   { name: 'location', steps: [locationJourney] },
   { name: 'location-denied', steps: [locationDeniedJourney] },

@@ -56,10 +56,17 @@ export function useAmountDetailSheet(): {
   };
 
   const sheet = (
-    <Modal visible={state !== null} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={state !== null}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      // The browser build makes the modal a dialog; this names it.
+      {...{ 'aria-label': TITLE }}
+    >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} focusable={false} accessible={false} />
-        <View style={styles.sheet} role="dialog" aria-modal aria-label={TITLE}>
+        <View style={styles.sheet}>
           <Text style={styles.title} accessibilityRole="header">
             {TITLE}
           </Text>

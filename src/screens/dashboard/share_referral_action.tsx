@@ -39,12 +39,7 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
         <View style={styles.icon}>
           <AppIcon name="share" size={24} color={AppTheme.colors.primary} />
         </View>
-        <View style={styles.texts}>
-          <Text style={AppTheme.text.titleSmall}>{LABEL}</Text>
-          <Text style={AppTheme.text.bodySmall} numberOfLines={1} ellipsizeMode="middle">
-            {link}
-          </Text>
-        </View>
+        <Text style={[AppTheme.text.titleSmall, styles.label]}>{LABEL}</Text>
       </View>
     </AppCard>
   );
@@ -53,5 +48,5 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   icon: { borderRadius: 8, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
-  texts: { flex: 1, gap: 2 },
+  label: { flex: 1 },
 });

@@ -43,7 +43,6 @@ function _BvCard({ item, onExplain }: { item: BvReportItemModel; onExplain: () =
       subtitle={subtitle}
       trailing={<Text style={styles.bv}>{formatBv(item.bv)}</Text>}
       onPress={onExplain}
-      accessibilityLabel={`${item.description}, ${subtitle}, ${formatBv(item.bv)}`}
     />
   );
 }

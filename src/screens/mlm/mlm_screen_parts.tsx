@@ -50,7 +50,6 @@ export function ReportCard({
   subtitle,
   trailing,
   onPress,
-  accessibilityLabel,
 }: {
   leading?: ReactNode;
   title: string;
@@ -58,14 +57,12 @@ export function ReportCard({
   trailing?: ReactNode;
   /** Opens the entry's "Why this amount?" sheet. */
   onPress?: () => void;
-  accessibilityLabel?: string;
 }) {
   return (
     <AppCard
       padding={{ paddingHorizontal: 16, paddingVertical: 14 }}
       testID="report-card"
       onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
       accessibilityHint={onPress === undefined ? undefined : AMOUNT_DETAIL_HINT}
     >
       <View style={styles.row}>

@@ -44,9 +44,6 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
       title={formatMoney(entry.amount, 2)}
       subtitle={subtitle}
       onPress={onExplain}
-      accessibilityLabel={[formatMoney(entry.amount, 2), subtitle, entry.rank]
-        .filter((t) => t !== '')
-        .join(', ')}
       trailing={
         entry.rank === '' ? undefined : (
           <View style={styles.chip}>

@@ -233,14 +233,14 @@ describe('TeamTreeScreen search, focus and fit', () => {
     // The search stays within the branch.
     searchFor('member');
     expect(listed()).toHaveLength(3);
-    fireEvent.press(screen.getByRole('link', { name: 'Back to You' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Back to You' }));
     expect(listed()).toHaveLength(7);
-    expect(screen.queryByRole('link', { name: 'Back to You' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back to You' })).toBeNull();
 
     // In the browser, Enter on a tile stands in for the long press.
     fireEvent.press(tile('Member A2, Member • BV: 100, L2'), { key: 'Enter' });
     expect(listed()).toEqual(['Member A2']);
-    expect(screen.getByRole('link', { name: 'Back to Member A' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Back to Member A' })).toBeOnTheScreen();
   });
 
   it('focuses from a card\'s "Focus" action, and keeps the branch when the team is asked for again', async () => {

@@ -83,7 +83,13 @@ export function _FocusBreadcrumb({
 }) {
   const path = index.pathTo(position);
   return (
-    <ScrollView horizontal contentContainerStyle={styles.crumbs} role="navigation" aria-label="Branch">
+    <ScrollView
+      horizontal
+      style={styles.crumbStrip}
+      contentContainerStyle={styles.crumbs}
+      role="navigation"
+      aria-label="Branch"
+    >
       {path.map((at, k) => (
         <View key={at} style={styles.crumbRow}>
           {k > 0 && <Text style={styles.separator}>{PATH_SEPARATOR.trim()}</Text>}
@@ -94,7 +100,8 @@ export function _FocusBreadcrumb({
           ) : (
             <Pressable
               onPress={() => onFocus(at)}
-              accessibilityRole="link"
+              // A button, not a link: the browser's Enter reaches only real links' own handling.
+              accessibilityRole="button"
               accessibilityLabel={`Back to ${index.nodes[at].name}`}
               hitSlop={6}
             >
@@ -132,6 +139,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
   toolLabel: { color: AppTheme.colors.primary, fontSize: 13, fontWeight: '600' },
+  crumbStrip: { flexGrow: 0 },
   crumbs: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 8 },
   crumbRow: { flexDirection: 'row', alignItems: 'center' },
   separator: { ...AppTheme.text.bodySmall, marginHorizontal: 6 },

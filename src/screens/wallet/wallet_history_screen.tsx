@@ -58,12 +58,11 @@ function _TransactionRow({
     <AppCard
       padding={{ paddingHorizontal: 14, paddingVertical: 12 }}
       onPress={onExplain}
-      accessibilityLabel={label}
       accessibilityHint={AMOUNT_DETAIL_HINT}
     >
       <View
         style={styles.row}
-        // A card that opens the detail speaks for the row itself.
+        // A card that opens the detail is named by the texts it shows, as they stand.
         accessible={onExplain === undefined}
         accessibilityLabel={onExplain === undefined ? label : undefined}
         testID={`transaction-${transaction.id}`}
