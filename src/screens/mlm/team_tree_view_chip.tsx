@@ -20,6 +20,7 @@ export const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTa
     const change = Animated.timing(selection, {
       toValue: selected ? 1 : 0,
       duration: CHIP_ANIMATION_MS,
+      // It drives colours too, which only the JavaScript driver animates.
       useNativeDriver: false,
     });
     change.start();
