@@ -2,6 +2,7 @@ import React, { type ReactElement, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
+import { useRequest } from '../core/use_request';
 import { useStillShown } from '../core/use_still_shown';
 import { useAppState } from '../providers/app_state';
 import type { AmountDetail } from '../services/amount_detail_service';
@@ -11,8 +12,10 @@ import { useAppNavigation } from './routes';
 export const AMOUNT_DETAIL_HINT = 'Shows why this amount';
 const TITLE = 'Why this amount?';
 
+type Ask = (userId: string) => Promise<AmountDetail | null>;
+
 type SheetState =
-  | { readonly kind: 'loading'; readonly ask: number }
+  | { readonly kind: 'loading' }
   | { readonly kind: 'shown'; readonly detail: AmountDetail }
   | { readonly kind: 'failed' };
 
@@ -27,27 +30,30 @@ export function useAmountDetailSheet(): {
   const { auth, orders } = useAppState();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
-  const [state, setState] = useState<SheetState | null>(null);
-  // Only the newest sheet's answer is shown.
+  // Each opening is a request of its own; closing drops what it would answer.
   const asks = useRef(0);
+  const [asked, setAsked] = useState<{ id: number; ask: Ask } | null>(null);
+  const { state: request } = useRequest(
+    () => (asked === null || auth.user === null ? null : asked.ask(auth.user.id)),
+    [asked?.id ?? null],
+    // An entry with nothing to tell closes its sheet.
+    (end) => {
+      if (end.kind === 'answered' && end.value === null) setAsked(null);
+    },
+  );
+  let state: SheetState | null = null;
+  if (asked !== null) {
+    if (request.kind === 'running') state = { kind: 'loading' };
+    else if (request.kind === 'failed') state = { kind: 'failed' };
+    else if (request.value !== null) state = { kind: 'shown', detail: request.value };
+  }
 
-  const open = (ask: (userId: string) => Promise<AmountDetail | null>) => {
-    const member = auth.user;
-    if (member === null) return;
-    const mine = ++asks.current;
-    setState({ kind: 'loading', ask: mine });
-    const settle = (next: SheetState | null) => {
-      if (stillShown() && mine === asks.current) setState(next);
-    };
-    ask(member.id).then(
-      (detail) => settle(detail === null ? null : { kind: 'shown', detail }),
-      () => settle({ kind: 'failed' }),
-    );
-  };
-  const close = () => {
+  const open = (ask: Ask) => {
+    if (auth.user === null) return;
     asks.current += 1;
-    setState(null);
+    setAsked({ id: asks.current, ask });
   };
+  const close = () => setAsked(null);
   const openInvoice = async (orderId: string) => {
     close();
     // The invoice screen shows the loaded orders; after a restart they may not be loaded yet.
