@@ -14,6 +14,7 @@ import { splashJourney } from './steps/splash';
 import { stylesheetsJourney } from './steps/stylesheets';
 import { amountDetailStep, referralLinkJourney, shareReferralStep, teamFindStep } from './steps/tools';
 import { walletStep } from './steps/wallet';
+import { wideJourney } from './steps/wide';
 import { type Journey, type Step, test } from './support/fixtures';
 
 async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
@@ -39,6 +40,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'screen-load', steps: [screenLoadJourney] },
   { name: 'backup', steps: [backupJourney] },
   { name: 'pull-to-refresh', steps: [pullToRefreshJourney] },
+  { name: 'wide', steps: [wideJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

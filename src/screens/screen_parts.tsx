@@ -7,6 +7,7 @@ import type { UserModel } from '../models/user_model';
 import { useAuth } from '../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
+import { wideColumn } from '../core/theme/wide_layout';
 
 /**
  * The signed-in member's list, asked for again after every announcement of the session.
@@ -69,5 +70,5 @@ export function MemberListScreen<T extends { id: string }>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10 },
+  content: { padding: 16, gap: 10, ...wideColumn },
 });

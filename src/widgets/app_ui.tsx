@@ -210,7 +210,8 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.cardRadius,
     backgroundColor: AppTheme.colors.card,
   },
-  fill: { borderRadius: AppTheme.cardRadius, overflow: 'hidden' },
+  // Grows into a card given a fixed shape (a tile), so its content can centre in it.
+  fill: { borderRadius: AppTheme.cardRadius, overflow: 'hidden', flexGrow: 1 },
   button: {
     height: 52,
     alignSelf: 'stretch',

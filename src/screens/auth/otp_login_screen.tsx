@@ -23,6 +23,7 @@ import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
 import { FittedText } from '../../widgets/fitted_text';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 // Web browsers know the HTML token; Android knows its own.
 const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
@@ -189,7 +190,7 @@ export function OtpLoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.primary },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24, justifyContent: 'center' },
+  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingVertical: 24, justifyContent: 'center', ...wideColumn },
   title: {
     color: AppTheme.colors.onPrimary,
     fontSize: 28,

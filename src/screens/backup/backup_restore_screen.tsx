@@ -20,6 +20,7 @@ import { BackupService, RestoreError, type RestoreMode } from '../../services/ba
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppBar } from '../screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 const BACKUP_FILES = { mimeTypes: ['application/json'], extensions: ['.json'] };
 
@@ -304,7 +305,7 @@ function _FoundBackup({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 16 },
+  content: { padding: 16, gap: 16, ...wideColumn },
   fill: { flex: 1 },
   hint: { ...AppTheme.text.bodySmall, marginTop: 6, marginBottom: 14 },
   switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },

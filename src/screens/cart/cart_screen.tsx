@@ -8,6 +8,7 @@ import type { CartItem } from '../../providers/cart_provider';
 import { useAppState, useCart } from '../../providers/app_state';
 import { AppCard, EmptyState, type IconName, PrimaryButton } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The cart tab: the lines with their quantity buttons, the totals and the way to checkout. */
 export function CartScreen() {
@@ -113,7 +114,7 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: 16, gap: 12 },
+  list: { padding: 16, gap: 12, ...wideColumn },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   tile: {
     width: 52,
@@ -145,6 +146,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
     gap: 8,
+    ...wideColumn,
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalValue: { ...AppTheme.text.titleLarge, fontWeight: '700' },

@@ -16,6 +16,7 @@ import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 import { ShareReferralAction } from './share_referral_action';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 interface DashboardTab extends NavTab {
   /** null for the two tabs that the dashboard draws itself. */
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4, marginRight: 4 },
   action: { padding: 8, borderRadius: 20 },
-  home: { padding: 16, gap: 12 },
+  home: { padding: 16, gap: 12, ...wideColumn },
   hello: { color: AppTheme.colors.onPrimary, fontSize: 18, fontWeight: '600' },
   rankPill: {
     alignSelf: 'flex-start',
@@ -242,7 +243,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
   tileLabel: { ...AppTheme.text.bodyMedium, fontWeight: '500', textAlign: 'center', marginTop: 12 },
-  more: { padding: 16, gap: 10 },
+  more: { padding: 16, gap: 10, ...wideColumn },
   moreRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   moreIcon: { borderRadius: 8, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
 });

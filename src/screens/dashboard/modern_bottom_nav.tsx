@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Curves, withOpacity } from '../../core/theme/app_theme';
 import type { IconName } from '../../widgets/app_ui';
+import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 
 export interface NavTab {
   label: string;
@@ -96,6 +97,7 @@ const _ModernNavItem = function ModernNavItem({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
+    justifyContent: 'center',
     backgroundColor: AppTheme.colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
@@ -103,7 +105,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
     boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
   },
-  slot: { flex: 1, borderRadius: 20 },
+  // On a wide screen the items keep to the content's column, centred.
+  slot: { flex: 1, maxWidth: COLUMN_MAX_WIDTH / 5, borderRadius: 20 },
   item: { alignItems: 'center', borderRadius: 20, paddingVertical: 6, marginHorizontal: 2 },
   label: { fontSize: 11, marginTop: 4 },
 });

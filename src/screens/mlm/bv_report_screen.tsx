@@ -9,6 +9,7 @@ import { AmountDetailService } from '../../services/amount_detail_service';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 const NO_BV = 'No BV data yet. Place orders to earn BV.';
 
@@ -48,6 +49,6 @@ function _BvCard({ item, onExplain }: { item: BvReportItemModel; onExplain: () =
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16, gap: 10, ...wideColumn },
   bv: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary, fontWeight: '700' },
 });

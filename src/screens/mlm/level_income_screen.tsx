@@ -7,6 +7,7 @@ import type { LevelIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, useMlmRequest } from './mlm_screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
@@ -42,7 +43,7 @@ function _LevelCard({ row }: { row: LevelIncomeModel }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16, gap: 10, ...wideColumn },
   badge: {
     width: 40,
     height: 40,

@@ -10,6 +10,7 @@ import { AmountDetailService } from '../../services/amount_detail_service';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {
@@ -56,7 +57,7 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10 },
+  list: { padding: 16, gap: 10, ...wideColumn },
   chip: {
     borderRadius: 16,
     paddingHorizontal: 12,

@@ -8,6 +8,7 @@ import { CentredText } from '../../widgets/app_ui';
 import { focusActionProps } from './team_tree_focus_action';
 import { initialOf } from './team_tree_names';
 import type { TeamIndex } from './team_tree_search';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 const LIST_INDENT = 20;
 
@@ -154,7 +155,7 @@ function _MemberTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: 16 },
+  list: { padding: 16, ...wideColumn },
   gap: { height: 10 },
   listNode: { alignSelf: 'stretch' },
   listChildren: { marginTop: 10 },

@@ -18,6 +18,7 @@ import { _ListViewTree, _SearchResultsList } from './team_tree_list_view';
 import { TeamIndex } from './team_tree_search';
 import { _FocusBreadcrumb, _TeamSearchBar } from './team_tree_search_bar';
 import { _ViewTypeChip } from './team_tree_view_chip';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 export enum TeamTreeViewType {
   list = 'list',
@@ -141,5 +142,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 8,
     backgroundColor: AppTheme.colors.surface,
+    ...wideColumn,
   },
 });

@@ -22,6 +22,7 @@ import { AppCard } from '../../widgets/app_ui';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
 import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
 import { type RootStackParamList, useAppNavigation } from '../routes';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The delivery address, the order summary with tax, and the order button. */
 export function CheckoutScreen() {
@@ -194,7 +195,7 @@ const ADDRESS_LINES = 3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16 },
+  content: { padding: 16, ...wideColumn },
   heading: { ...AppTheme.text.titleMedium, marginBottom: 10 },
   summaryHeading: { marginTop: 22 },
   field: {

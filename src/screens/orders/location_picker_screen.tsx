@@ -14,6 +14,7 @@ import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme
 import { AppIcon } from '../../widgets/app_icon';
 import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
 import { FittedText } from '../../widgets/fitted_text';
+import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 
 /** Picks the delivery address on a map, by search, from the device position or as typed. */
 export function LocationPickerScreen() {
@@ -158,6 +159,9 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    // The map takes the whole width; its boxes keep to the content's column.
+    marginHorizontal: 'auto',
+    maxWidth: COLUMN_MAX_WIDTH,
     paddingTop: 12,
     gap: 8,
     pointerEvents: 'box-none',

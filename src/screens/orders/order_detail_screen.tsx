@@ -14,6 +14,7 @@ import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
 import { FittedText } from '../../widgets/fitted_text';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** One order's invoice, looked up among the loaded orders on every change. */
 export function OrderDetailScreen() {
@@ -134,7 +135,7 @@ function _Row({ label, value, emphasized = false }: { label: string; value: stri
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, paddingBottom: 32 },
+  content: { padding: 16, paddingBottom: 32, ...wideColumn },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   action: { padding: 8, marginRight: 4, borderRadius: 20, minWidth: 40, alignItems: 'center' },
   headRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },

@@ -10,6 +10,7 @@ import { useAuth, useOrders } from '../../providers/app_state';
 import { AppCard, CentredProgress, EmptyState, PleaseLogin } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { useAppNavigation } from '../routes';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The status chip's background. */
 export function _statusColor(status: OrderStatus): string {
@@ -102,7 +103,7 @@ function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: 16 },
+  list: { padding: 16, ...wideColumn },
   gap: { height: 12 },
   cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   title: { ...AppTheme.text.titleSmall, fontWeight: '700' },

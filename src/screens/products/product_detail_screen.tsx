@@ -13,6 +13,7 @@ import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { PrimaryButton } from '../../widgets/app_ui';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import type { RootStackParamList } from '../routes';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** One product, opened from its card; "Add to Cart" keeps the screen open. */
 export function ProductDetailScreen() {
@@ -70,7 +71,7 @@ export function ProductDetailScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scroll: { paddingBottom: 24 },
+  scroll: { paddingBottom: 24, ...wideColumn },
   picture: { height: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   body: { padding: 20, gap: 10 },
   bvPill: {
@@ -90,5 +91,6 @@ const styles = StyleSheet.create({
     paddingTop: 12,
     backgroundColor: AppTheme.colors.card,
     boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+    ...wideColumn,
   },
 });

@@ -1,7 +1,7 @@
 import { AppIcon } from '../../widgets/app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatBvNumber, formatMoney } from '../../core/format';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
@@ -13,18 +13,21 @@ import { ProductService } from '../../services/product_service';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import { useAppNavigation } from '../routes';
+import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 
 const SHIMMER_COUNT = 6;
 const GRID_GAP = 14;
+const GRID_PADDING = 16;
 // Cell width over height.
 const CELL_ASPECT = 0.68;
 const PRICE_DECIMALS = 0;
 
-/** The shop tab: a header band and a two-column grid of the catalogue. */
+/** The shop tab: a header band and a grid of the catalogue, two columns on a phone, more on wide screens. */
 export function ProductListScreen() {
   const { cart } = useAppState();
   const navigation = useAppNavigation();
   const overlays = useOverlayHost();
+  const columns = gridColumns(useWindowDimensions().width);
   const [service] = useState(() => new ProductService());
   // Each pull asks for the catalogue again.
   const [pulls, setPulls] = useState(0);
@@ -62,15 +65,23 @@ export function ProductListScreen() {
           refreshControl={refreshControl}
         >
           {_buildProductsHeader()}
-          <View style={styles.grid} accessibilityLabel={loading ? 'Loading products' : undefined}>
-            {pairs(cells).map((row, index) => (
+          <View
+            style={[
+              styles.grid,
+              { maxWidth: columns * CARD_MAX_WIDTH + (columns - 1) * GRID_GAP + 2 * GRID_PADDING },
+            ]}
+            accessibilityLabel={loading ? 'Loading products' : undefined}
+          >
+            {rowsOf(cells, columns).map((row, index) => (
               <View key={index} style={styles.row}>
                 {row.map((cell, column) => (
                   <View key={column} style={styles.cell}>
                     {cell}
                   </View>
                 ))}
-                {row.length === 1 && <View style={styles.cell} />}
+                {Array.from({ length: columns - row.length }, (_, gap) => (
+                  <View key={`gap-${gap}`} style={styles.cell} />
+                ))}
               </View>
             ))}
           </View>
@@ -80,9 +91,9 @@ export function ProductListScreen() {
   );
 }
 
-function pairs<T>(items: readonly T[]): T[][] {
+function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   const rows: T[][] = [];
-  for (let i = 0; i < items.length; i += 2) rows.push(items.slice(i, i + 2));
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
   return rows;
 }
 
@@ -228,7 +239,7 @@ const styles = StyleSheet.create({
   },
   headerTitle: { color: AppTheme.colors.onPrimary, fontSize: 22, fontWeight: '700' },
   headerSubtitle: { color: withOpacity(AppTheme.colors.onPrimary, 0.9), fontSize: 13, marginTop: 2 },
-  grid: { padding: 16, gap: GRID_GAP },
+  grid: { padding: GRID_PADDING, gap: GRID_GAP, width: '100%', alignSelf: 'center' },
   row: { flexDirection: 'row', gap: GRID_GAP },
   cell: { flex: 1, aspectRatio: CELL_ASPECT },
   card: {

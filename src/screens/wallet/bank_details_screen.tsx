@@ -15,6 +15,7 @@ import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useTapShield } from '../../widgets/tap_shield';
 import { useAppNavigation } from '../routes';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Edits the one bank account that withdrawals are paid to. */
 export function BankDetailsScreen() {
@@ -144,5 +145,5 @@ export function BankDetailsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 20 },
+  content: { padding: 16, gap: 20, ...wideColumn },
 });

@@ -9,6 +9,7 @@ import { AppCard, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { type MenuEntry, useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 const ENTRIES: readonly MenuEntry[] = [
   { label: 'Wallet History', icon: 'history', route: 'WalletHistory' },
@@ -78,7 +79,7 @@ function _MenuEntryCard({ entry, onPress }: { entry: MenuEntry; onPress: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10 },
+  content: { padding: 16, gap: 10, ...wideColumn },
   fill: { flex: 1 },
   balanceLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   balanceLabel: { color: withOpacity(AppTheme.colors.onPrimary, 0.9), fontSize: 15, fontWeight: '500' },

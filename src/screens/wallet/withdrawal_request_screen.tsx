@@ -14,6 +14,7 @@ import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
+import { wideColumn } from '../../core/theme/wide_layout';
 
 // A plain decimal number; hexadecimal, "Infinity" and the like are not amounts.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -135,7 +136,7 @@ export function WithdrawalRequestScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16 },
+  content: { padding: 16, ...wideColumn },
   availableRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   availableIcon: {
     borderRadius: 10,
