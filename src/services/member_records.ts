@@ -30,7 +30,8 @@ export interface MemberList {
 
 const timeOf = (text: string): number => parseLocalTimestamp(text)?.getTime() ?? Number.NEGATIVE_INFINITY;
 
-// Entries without an id of their own are told apart by their whole text.
+// Entries without an id of their own are told apart by their whole text. The first three are
+// the ones the restore screen names first.
 export const MEMBER_LISTS: readonly MemberList[] = [
   {
     stem: 'user_orders_',

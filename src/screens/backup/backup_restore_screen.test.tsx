@@ -103,7 +103,7 @@ describe('Backup & Restore', () => {
     await phoneWith(memberRecord(), { orders: 4, withdrawals: 2 });
     const text = await exported(true);
     expect(share.mock.calls[0][0].name).toMatch(/^kelvora-backup-3210-\d{8}-\d{4}\.json$/);
-    expect(screen.getByText(/^Backup saved as kelvora-backup-3210-/)).toBeOnTheScreen();
+    expect(screen.getByText(/^Backup file made: kelvora-backup-3210-/)).toBeOnTheScreen();
     screen.unmount();
 
     // The fresh phone: nothing stored but a new sign-in of the same number.

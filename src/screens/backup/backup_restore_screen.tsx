@@ -85,7 +85,7 @@ export function BackupRestoreScreen() {
       try {
         const file = await new BackupService().exportBackup(member, { includeAccountNumber });
         await shareFile({ name: file.fileName, mimeType: 'application/json', content: file.text });
-        if (stillShown()) showMessage(`Backup saved as ${file.fileName}`);
+        if (stillShown()) showMessage(`Backup file made: ${file.fileName}`);
       } catch (error) {
         if (stillShown()) showMessage(memberErrorText(error, 'Could not export your data'));
       }
