@@ -132,7 +132,7 @@ async function killAndRestart(
   upAt = Date.now();
   await Promise.race([Promise.all(probes), sleep(10_000)]);
   probing = false;
-  return { times: { killAt, downAt, restartAt, upAt }, healthyAfterUpMs };
+  return { times: { kind: 'restart', killAt, downAt, restartAt, upAt }, healthyAfterUpMs };
 }
 
 interface Row {

@@ -4,6 +4,8 @@ import type { OtpStore } from './store/otp_store.ts';
 import {
   FakeClock,
   LOAD_LIMITS,
+  clusterKit,
+  sentinelKit,
   memoryKit,
   redisKit,
   startInstances,
@@ -145,32 +147,35 @@ const shared: [string, Scenario][] = [
   ],
 ];
 
-describe('two instances over one Redis', { skip: redisKit().skip && 'OTP_SKIP_REDIS_TESTS=1' }, () => {
-  const kit = redisKit();
-  let servers: TestServer[] = [];
+for (const makeKit of [redisKit, clusterKit, sentinelKit]) {
+  const kit = makeKit();
+  describe(`two instances over ${kit.label}`, { skip: kit.skip && 'OTP_SKIP_REDIS_TESTS=1' }, () => {
+    let servers: TestServer[] = [];
 
-  before(() => kit.setUp());
-  after(() => kit.tearDown());
-  afterEach(async () => {
-    await Promise.all(servers.map((s) => s.app.close()));
-    servers = [];
-  });
-
-  for (const [name, scenario] of shared) {
-    test(name, async () => {
-      const clock = new FakeClock();
-      const [storeA, storeB] = [await kit.make(), await kit.make()];
-      servers = [await startTestServer(storeA, {}, clock), await startTestServer(storeB, {}, clock)];
-      await scenario(servers[0]!, servers[1]!, clock);
+    before(() => kit.setUp());
+    after(() => kit.tearDown());
+    afterEach(async () => {
+      await Promise.all(servers.map((s) => s.app.close()));
+      servers = [];
     });
-  }
-});
+
+    for (const [name, scenario] of shared) {
+      test(name, async () => {
+        const clock = new FakeClock();
+        const [storeA, storeB] = [await kit.make(), await kit.make()];
+        servers = [await startTestServer(storeA, {}, clock), await startTestServer(storeB, {}, clock)];
+        await scenario(servers[0]!, servers[1]!, clock);
+      });
+    }
+  });
+}
 
 // Every client goes once through each kind of member, spreading its requests over the instances. With the
 // default limits no window rolls over during the run, so each limit is met by count.
 const CONCURRENT: [string, () => StoreKit, number][] = [
   ['one instance with the memory store', memoryKit, 1],
   ['two instances over one Redis', redisKit, 2],
+  ['three instances over a Redis Cluster', clusterKit, 3],
 ];
 
 for (const [name, makeKit, instances] of CONCURRENT) {

@@ -96,7 +96,13 @@ describe('when Redis is killed under load', { skip: redisKit().skip && 'OTP_SKIP
       const ok = progress.ok;
       await until(() => progress.ok >= ok + 1000);
       stopping = true;
-      const c = judge(await run, LOAD_LIMITS, apps.length, { killAt, downAt, restartAt, upAt });
+      const c = judge(await run, LOAD_LIMITS, apps.length, {
+        kind: 'restart',
+        killAt,
+        downAt,
+        restartAt,
+        upAt,
+      });
       assert.deepEqual(brokenRules(c), []);
       assert.ok(c.outage.answers > 0, 'some requests fell wholly within the outage');
       assert.ok(

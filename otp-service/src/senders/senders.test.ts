@@ -97,15 +97,17 @@ describe('SMS senders', () => {
     gateway.hang = false;
   });
 
-  const twilio = () =>
+  // Long enough for a loaded machine; the test of a silent gateway waits a short one out.
+  const twilio = (timeoutMs = 5000) =>
     new TwilioSender({
       accountSid: 'AC0123',
       authToken: 'tw-token',
       from: '+15550001111',
       baseUrl: base,
-      timeoutMs: 300,
+      timeoutMs,
     });
-  const webhook = () => new WebhookSender({ url: `${base}/sms/send`, token: 'hook-token', timeoutMs: 300 });
+  const webhook = (timeoutMs = 5000) =>
+    new WebhookSender({ url: `${base}/sms/send`, token: 'hook-token', timeoutMs });
 
   test('twilio posts a form to the Messages resource with basic auth', async () => {
     await twilio().send(MESSAGE);
@@ -159,7 +161,7 @@ describe('SMS senders', () => {
 
     test(`${name} gives up on a gateway that does not answer`, async () => {
       gateway.hang = true;
-      await assert.rejects(make().send(MESSAGE), UnavailableError);
+      await assert.rejects(make(300).send(MESSAGE), UnavailableError);
     });
   }
 

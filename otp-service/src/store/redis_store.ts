@@ -297,7 +297,9 @@ export class RedisStore implements OtpStore {
   }
 
   async close(): Promise<void> {
-    await this._redis.quit().catch(() => this._redis.disconnect());
+    await this._redis.quit().catch(() => {});
+    // Also ends what quit leaves behind, such as the Sentinel subscriptions of the failover detector.
+    this._redis.disconnect();
   }
 
   private _deadline(): string {

@@ -11,6 +11,9 @@ import type { OtpStore } from '../store/otp_store.ts';
 import { otherCode, type Transport } from './load_clients.ts';
 import { RedisStore, numberKey } from '../store/redis_store.ts';
 import { RedisServer, SKIP_REDIS } from './redis_server.ts';
+import { RedisCluster, RedisSentinels, SENTINEL_MASTER } from './redis_deployments.ts';
+import type { ChaosTimes } from './load_judge.ts';
+import type { RedisConnection } from '../settings.ts';
 
 export const SECRET = 'test-secret-that-is-long-enough-0123456789';
 
@@ -73,6 +76,8 @@ export const TEST_SETTINGS: ServerSettings = {
 /** Makes fresh, empty stores of one kind. */
 export interface StoreKit {
   kind: 'memory' | 'redis';
+  /** What the stores run over, for test names. */
+  label: string;
   skip: boolean;
   setUp(): Promise<void>;
   make(limits?: Readonly<Limits>): Promise<OtpStore>;
@@ -81,11 +86,14 @@ export interface StoreKit {
   tearDown(): Promise<void>;
   /** The Redis process, for tests that stop it. */
   redis?: RedisServer;
+  /** Kills the master and waits for its replica to take over; the times on the clients' clock. */
+  failover?: () => Promise<ChaosTimes>;
 }
 
 export function memoryKit(): StoreKit {
   return {
     kind: 'memory',
+    label: 'the memory store',
     skip: false,
     async setUp() {},
     async make(limits = DEFAULT_LIMITS) {
@@ -103,6 +111,7 @@ export function redisKit(): StoreKit {
   let admin: Redis | null = null;
   const kit: StoreKit = {
     kind: 'redis',
+    label: 'one Redis',
     skip: SKIP_REDIS,
     async setUp() {
       kit.redis = await RedisServer.start();
@@ -127,6 +136,79 @@ export function redisKit(): StoreKit {
     },
   };
   return kit;
+}
+
+/** Stores over a replicated deployment that can lose its master: a cluster, or Sentinels. */
+function replicatedKit(label: string, deployment: () => Promise<Replicated>): StoreKit {
+  const stores: OtpStore[] = [];
+  let running: Replicated | null = null;
+  return {
+    kind: 'redis',
+    label,
+    skip: SKIP_REDIS,
+    async setUp() {
+      running = await deployment();
+    },
+    async make(limits = DEFAULT_LIMITS) {
+      await running!.flushAll();
+      const store = new RedisStore({ connection: running!.connection, limits });
+      stores.push(store);
+      await waitFor(() => store.ping());
+      return store;
+    },
+    async holds(_store, mobile) {
+      return running!.holds(numberKey(mobile, 'code').replace(/code$/, '*'));
+    },
+    async failover() {
+      const killAt = Date.now();
+      const killed = await running!.killMaster();
+      const downAt = Date.now();
+      await running!.waitForPromotion(killed);
+      const upAt = Date.now();
+      return { kind: 'failover', killAt, downAt, restartAt: upAt, upAt };
+    },
+    async tearDown() {
+      await Promise.all(stores.splice(0).map((s) => s.close()));
+      await running?.stop();
+    },
+  };
+}
+
+interface Replicated {
+  connection: RedisConnection;
+  flushAll(): Promise<void>;
+  holds(pattern: string): Promise<boolean>;
+  killMaster(): Promise<number>;
+  waitForPromotion(killed: number): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function clusterKit(): StoreKit {
+  return replicatedKit('a Redis Cluster', async () => {
+    const cluster = await RedisCluster.start();
+    return {
+      connection: { kind: 'cluster', nodes: cluster.seeds },
+      flushAll: () => cluster.flushAll(),
+      holds: (pattern) => cluster.holds(pattern),
+      killMaster: () => cluster.killMaster(),
+      waitForPromotion: (killed) => cluster.waitForPromotion(killed),
+      stop: () => cluster.stop(),
+    };
+  });
+}
+
+export function sentinelKit(): StoreKit {
+  return replicatedKit('Redis Sentinel', async () => {
+    const sentinels = await RedisSentinels.start();
+    return {
+      connection: { kind: 'sentinel', sentinels: sentinels.sentinels, masterName: SENTINEL_MASTER },
+      flushAll: () => sentinels.flushAll(),
+      holds: (pattern) => sentinels.holds(pattern),
+      killMaster: () => sentinels.killMaster(),
+      waitForPromotion: (killed) => sentinels.waitForPromotion(killed),
+      stop: () => sentinels.stop(),
+    };
+  });
 }
 
 /** Retries `attempt` until it resolves; the commands fail fast while Redis is not yet connected. */

@@ -162,7 +162,7 @@ describe('the load judge', () => {
   }
 
   test('during an outage only 503s pass, and a 503 leaves the key to safety checks only', () => {
-    const chaos = { killAt: 1000, downAt: 1010, restartAt: 2000, upAt: 2100 };
+    const chaos = { kind: 'restart' as const, killAt: 1000, downAt: 1010, restartAt: 2000, upAt: 2100 };
     const events = record(sent(), sent(503, CODE, 1100), checked(CODE, 200, false, 1200));
     const c = judge([events], DEFAULT_LIMITS, 2, chaos);
     assert.deepEqual(brokenRules(c), ['1 answers other than 503 while Redis was down']);

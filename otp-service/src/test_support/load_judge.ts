@@ -11,15 +11,20 @@ import type { ClientEvent } from './load_clients.ts';
 export const SEND_LIMITS = ['lock', 'coolDown', 'tenMinutes', 'day', 'client'] as const;
 export type SendLimit = (typeof SEND_LIMITS)[number];
 
-/** Times of a Redis kill and restart, on the clients' clock. */
+/**
+ * Times of a Redis kill and of the recovery, on the clients' clock. `restart`: the one server is started again,
+ * empty. `failover`: a replica takes over with the data, and only the slots of the lost master
+ * may be down, so the outage is not judged as all 503.
+ */
 export interface ChaosTimes {
+  kind: 'restart' | 'failover';
   /** Just before SIGKILL. */
   killAt: number;
   /** The process had exited. */
   downAt: number;
-  /** Just before it was started again on the same port. */
+  /** Just before it was started again on the same port (a failover: when the replica took over). */
   restartAt: number;
-  /** It said it was ready. */
+  /** It said it was ready (a failover: the replica took over). */
   upAt: number;
 }
 
@@ -273,7 +278,11 @@ class ClientKeys {
   private readonly _numbers = new Map<string, NumberModel>();
   private readonly _addresses = new Map<string, AddressModel>();
 
-  constructor(private readonly _counts: LoadCounts) {}
+  constructor(
+    private readonly _counts: LoadCounts,
+    /** The store kept its data through the chaos (a failover), so the model keeps it too. */
+    private readonly _keepsData: boolean,
+  ) {}
 
   number(mobile: string, era: Era): NumberModel {
     let model = this._numbers.get(mobile);
@@ -291,7 +300,7 @@ class ClientKeys {
         outOfAttempts: new Set(),
       };
       this._numbers.set(mobile, model);
-    } else if (cameBackEmpty(model, era)) {
+    } else if (this._cameBackEmpty(model, era)) {
       Object.assign(model, { era, code: null, lastUsed: null, sends: [], failures: [], lock: null });
     }
     if (era !== model.era) this.unsettle(model);
@@ -303,22 +312,22 @@ class ClientKeys {
     if (!model) {
       model = { era, settled: true, sends: [], checks: [] };
       this._addresses.set(client, model);
-    } else if (cameBackEmpty(model, era)) {
+    } else if (this._cameBackEmpty(model, era)) {
       Object.assign(model, { era, sends: [], checks: [] });
     }
     if (era !== model.era) this.unsettle(model);
     return model;
   }
 
+  /** A key last seen before the kill and now after a restart: Redis came back empty. */
+  private _cameBackEmpty(model: KeyModel, era: Era): boolean {
+    return !this._keepsData && model.settled && model.era === 'before' && era === 'after';
+  }
+
   unsettle(model: KeyModel): void {
     if (model.settled) this._counts.unsettledKeys++;
     model.settled = false;
   }
-}
-
-/** A key last seen before the kill and now after the restart: Redis came back empty. */
-function cameBackEmpty(model: KeyModel, era: Era): boolean {
-  return model.settled && model.era === 'before' && era === 'after';
 }
 
 class Judge {
@@ -333,7 +342,7 @@ class Judge {
   }
 
   judgeRecord(record: readonly ClientEvent[]): void {
-    const keys = new ClientKeys(this.counts);
+    const keys = new ClientKeys(this.counts, this._chaos?.kind === 'failover');
     for (const event of record) {
       this._countAnswer(event);
       const era = this._eraOf(event);
@@ -382,7 +391,7 @@ class Judge {
     c.latencyMs[Math.min(Math.floor(event.end - event.start), LATENCY_BUCKETS - 1)]!++;
     const chaos = this._chaos;
     if (!chaos) return;
-    if (event.start >= chaos.downAt && event.end <= chaos.restartAt) {
+    if (chaos.kind === 'restart' && event.start >= chaos.downAt && event.end <= chaos.restartAt) {
       c.outage.answers++;
       if (event.status !== 503) c.outage.non503++;
       if (event.kind === 'verify' && event.match === true) c.outage.approvals++;

@@ -8,44 +8,38 @@ export const SKIP_REDIS = process.env.OTP_SKIP_REDIS_TESTS === '1';
 export class RedisServer {
   private _child: ChildProcess | null = null;
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    private readonly _extraArgs: string[],
+  ) {}
 
   get url(): string {
     return `redis://127.0.0.1:${this.port}`;
   }
 
-  static async start(): Promise<RedisServer> {
-    const found = spawnSync('redis-server', ['--version']);
-    if (found.error) {
-      throw new Error(
-        'redis-server is not on PATH: install the Debian package redis-server (or set OTP_SKIP_REDIS_TESTS=1)',
-      );
-    }
-    const server = new RedisServer(await freePort());
+  /** `extraArgs`: more redis-server options, such as `--replicaof host port`. */
+  static async start(extraArgs: string[] = []): Promise<RedisServer> {
+    const server = new RedisServer(await freePort(), extraArgs);
     await server.resume();
     return server;
   }
 
   /** Starts it again on the same port, empty. */
   async resume(): Promise<void> {
-    const child = spawn(
-      'redis-server',
-      ['--port', String(this.port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
-      {
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    this._child = child;
-    let output = '';
-    await new Promise<void>((resolve, reject) => {
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('Ready to accept connections')) resolve();
-      });
-      child.once('exit', (code) =>
-        reject(new Error(`redis-server exited with ${code}: ${output.slice(-500)}`)),
-      );
-    });
+    this._child = await spawnRedis([
+      '--port',
+      String(this.port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      // A replica syncs at once instead of after the 5 s that a master waits for more replicas.
+      '--repl-diskless-sync-delay',
+      '0',
+      ...this._extraArgs,
+    ]);
   }
 
   async stop(): Promise<void> {
@@ -70,14 +64,68 @@ export class RedisServer {
   private async _end(signal: NodeJS.Signals): Promise<void> {
     const child = this._child;
     this._child = null;
-    if (!child || child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, 'exit');
-    child.kill(signal);
-    await exited;
+    await endChild(child, signal);
   }
 }
 
-async function freePort(): Promise<number> {
+/** A redis-server (or Sentinel) child once it says it is ready; rejects if it exits first. */
+export async function spawnRedis(
+  args: string[],
+  readyText = 'Ready to accept connections',
+): Promise<ChildProcess> {
+  const found = spawnSync('redis-server', ['--version']);
+  if (found.error) {
+    throw new Error(
+      'redis-server is not on PATH: install the Debian package redis-server (or set OTP_SKIP_REDIS_TESTS=1)',
+    );
+  }
+  const child = spawn('redis-server', args, { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(readyText)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`redis-server exited with ${code}: ${output.slice(-500)}`)),
+    );
+  });
+  return child;
+}
+
+/** Stops a child with `signal` and waits for it to exit. */
+export async function endChild(child: ChildProcess | null, signal: NodeJS.Signals): Promise<void> {
+  if (!child || child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill(signal);
+  await exited;
+}
+
+/** A free loopback port; with `busOffset`, one whose port + offset is free too (a cluster's bus). */
+export async function freePort(busOffset?: number): Promise<number> {
+  for (;;) {
+    const port = await anyFreePort();
+    if (busOffset === undefined) return port;
+    if (port + busOffset <= 65535 && (await isFree(port + busOffset))) return port;
+  }
+}
+
+async function isFree(port: number): Promise<boolean> {
+  const server = createServer();
+  const listening = new Promise<boolean>((resolve) => {
+    server.once('listening', () => resolve(true));
+    server.once('error', () => resolve(false));
+  });
+  server.listen(port, '127.0.0.1');
+  const free = await listening;
+  if (free) {
+    server.close();
+    await once(server, 'close');
+  }
+  return free;
+}
+
+async function anyFreePort(): Promise<number> {
   const server = createServer();
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');

@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { OtpStore } from './store/otp_store.ts';
+import {
+  LOAD_LIMITS,
+  clusterKit,
+  sentinelKit,
+  startInstances,
+  waitFor,
+  type StoreKit,
+} from './test_support/harness.ts';
+import { runClients, type Progress } from './test_support/load_clients.ts';
+import { brokenRules, judge } from './test_support/load_judge.ts';
+
+/** After the replica has taken over, how soon every instance must serve every key again. */
+const RECOVERY_MS = 2000;
+
+const DEPLOYMENTS: [() => StoreKit, number][] = [
+  [clusterKit, 3],
+  [sentinelKit, 2],
+];
+
+for (const [makeKit, instances] of DEPLOYMENTS) {
+  const kit = makeKit();
+  describe(
+    `when a master of ${kit.label} is killed under load`,
+    { skip: kit.skip && 'OTP_SKIP_REDIS_TESTS=1' },
+    () => {
+      before(() => kit.setUp());
+      after(() => kit.tearDown());
+
+      test(`${instances} instances answer 503 meanwhile, break no rule, and serve every key once a replica took over`, async () => {
+        const stores: OtpStore[] = [];
+        for (let i = 0; i < instances; i++) stores.push(await kit.make(LOAD_LIMITS));
+        const { apps, transport } = await startInstances(stores);
+        const progress: Progress = { requests: 0, ok: 0, unavailable: 0 };
+        let stopping = false;
+        const run = runClients(
+          { transport, limits: LOAD_LIMITS, clients: 200, stop: () => stopping, backoffMs: 10 },
+          progress,
+        );
+        const until = (reached: () => boolean) =>
+          waitFor(async () => {
+            if (!reached()) throw new Error(`not reached: ${JSON.stringify(progress)}`);
+          }, 30_000);
+        try {
+          await until(() => progress.ok >= 1000);
+          const chaos = await kit.failover!();
+          await new Promise((resolve) => setTimeout(resolve, RECOVERY_MS));
+          const ok = progress.ok;
+          await until(() => progress.ok >= ok + 2000);
+          stopping = true;
+          const records = await run;
+          const counts = judge(records, LOAD_LIMITS, instances, chaos);
+          assert.deepEqual(brokenRules(counts), []);
+          assert.ok((counts.answers['503'] ?? 0) > 0, 'the lost master was felt');
+          const late = records.flat().filter((e) => e.start > chaos.upAt + RECOVERY_MS);
+          assert.ok(late.length > 0, 'requests after the recovery');
+          assert.equal(late.filter((e) => e.status === 503).length, 0, 'a 503 after the recovery');
+        } finally {
+          stopping = true;
+          await run.catch(() => {});
+          await Promise.all(apps.map((app) => app.close()));
+        }
+      });
+    },
+  );
+}
