@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
-import { type Journey, type Recorded, screenshot, see } from '../support/fixtures';
+import { type Journey, type Recorded, screenshot } from '../support/fixtures';
 import type { GeocoderRequest } from '../support/servers';
 import {
   CONNAUGHT_PLACE,
@@ -15,6 +15,7 @@ import {
   LODHI_GARDEN,
 } from './location_places';
 import { signIn } from './sign_in';
+import { see } from './steps';
 
 const addressBox = (page: Page, address: string) => page.getByLabel(`Selected address: ${address}`);
 

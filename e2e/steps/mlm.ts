@@ -4,29 +4,8 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/accessibility';
-import { type Journey, screenshot } from '../support/fixtures';
-
-// Screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
-
-async function see(page: Page, text: string) {
-  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
-}
-
-/** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page: Page) {
-  await shown(page.getByRole('link', { name: /, back$/ })).click();
-}
-
-/** A screenshot once the screen's transition has ended, and axe's verdict on the same view. */
-async function record(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await expectAccessible(page, name);
-}
+import type { Journey } from '../support/fixtures';
+import { back, button, labelled, record, see, shown } from './steps';
 
 async function box(locator: Locator, what: string) {
   const found = await locator.boundingBox();

@@ -3,40 +3,15 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/accessibility';
 import { type Journey, screenshot } from '../support/fixtures';
-
-// Screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
-
-async function see(page: Page, text: string) {
-  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
-}
-
-async function notSee(page: Page, text: string) {
-  assert.equal(await page.getByText(text).filter({ visible: true }).count(), 0, `"${text}" is not shown`);
-}
-
-/** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page: Page) {
-  await shown(page.getByRole('link', { name: /, back$/ })).click();
-}
-
-/** A screenshot once transitions (tab bar, dialogs: 250 ms at most) have ended; then axe's check. */
-async function settledScreenshot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await screenshot(page, name);
-  await expectAccessible(page, name);
-}
+import { back, button, notSee, record, see, shown, tab } from './steps';
 
 /** Taps an add-to-cart control and waits for the overlay to come and close itself. */
 async function addWithOverlay(page: Page, control: Locator, shot?: string) {
   await control.click();
   const overlay = page.getByTestId('add-to-cart-overlay');
   await overlay.waitFor({ state: 'visible', timeout: 2000 });
-  if (shot) await settledScreenshot(page, shot);
+  if (shot) await record(page, shot);
   await overlay.waitFor({ state: 'detached', timeout: 4000 });
 }
 
@@ -81,7 +56,7 @@ export async function shopStep({ page }: Journey): Promise<void> {
     0,
     'no placeholders left',
   );
-  await settledScreenshot(page, '11-shop');
+  await record(page, '11-shop');
 
   await addWithOverlay(page, button(page, 'Add Premium Health Pack to cart'), '12-add-to-cart');
   await addWithOverlay(page, button(page, 'Add Premium Health Pack to cart'));
@@ -90,7 +65,7 @@ export async function shopStep({ page }: Journey): Promise<void> {
   await see(page, 'Set of 6 aromatherapy oils.');
   await see(page, '40.0 BV per unit');
   await see(page, 'Category: Lifestyle');
-  await settledScreenshot(page, '13-product-detail');
+  await record(page, '13-product-detail');
   await addWithOverlay(page, button(page, 'Add to Cart'));
   await see(page, 'Set of 6 aromatherapy oils.');
   await back(page);
@@ -101,7 +76,7 @@ export async function shopStep({ page }: Journey): Promise<void> {
   await see(page, '₹449 × 1');
   await see(page, '₹3,047');
   await see(page, '240 BV');
-  await settledScreenshot(page, '14-cart');
+  await record(page, '14-cart');
   await button(page, 'Decrease quantity of Essential Oil Collection').click();
   await see(page, '₹2,598');
   await notSee(page, 'Essential Oil Collection');
@@ -118,13 +93,13 @@ export async function shopStep({ page }: Journey): Promise<void> {
   await see(page, '₹548');
   await see(page, '₹3,595');
   assert.ok(await button(page, 'Set location on map').isVisible(), 'the map button is there');
-  await settledScreenshot(page, '15-checkout');
+  await record(page, '15-checkout');
   await shown(page.getByLabel('Delivery Address')).fill('   ');
 
   await button(page, 'Place Order').click();
   const overlay = page.getByTestId('place-order-overlay');
   await overlay.waitFor({ state: 'visible', timeout: 2000 });
-  await settledScreenshot(page, '16-place-order');
+  await record(page, '16-place-order');
   await overlay.waitFor({ state: 'detached', timeout: 4000 });
   // The billing wait: the button shows its spinner and takes no tap.
   assert.ok(await button(page, 'Place Order').isDisabled(), 'the order button is disabled while placing');
@@ -135,11 +110,11 @@ export async function shopStep({ page }: Journey): Promise<void> {
   await see(page, '₹3,595.46');
   await see(page, 'KELVORA • GST IN: 29KLMNO4321P1ZQ');
   await notSee(page, 'Delivery: ');
-  await settledScreenshot(page, '18-invoice');
+  await record(page, '18-invoice');
 
   await back(page);
   await see(page, 'Your cart is empty');
-  await settledScreenshot(page, '19-cart-empty');
+  await record(page, '19-cart-empty');
 
   await tab(page, 'Orders').click();
   const first = shown(page.getByTestId('order-card'));
@@ -148,5 +123,5 @@ export async function shopStep({ page }: Journey): Promise<void> {
   assert.match(firstText, /^INV\d+Confirmed/, 'the order stands first, confirmed');
   assert.ok(firstText.includes('₹3,595'), 'with its amount');
   await see(page, 'BV: 240');
-  await settledScreenshot(page, '20-orders');
+  await record(page, '20-orders');
 }

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
-import { type Journey, screenshot, see } from '../support/fixtures';
+import { type Journey, screenshot } from '../support/fixtures';
+import { see } from './steps';
 
 declare global {
   interface Window {

@@ -1,15 +1,24 @@
-// Small steps that the fit-and-finish journeys share.
+// Small steps that every journey shares: finding what is shown, moving back, recording a view.
 import assert from 'node:assert/strict';
 
 import type { Locator, Page } from '@playwright/test';
+
+import { expectAccessible } from '../support/accessibility';
+import { screenshot } from '../support/fixtures';
 
 // Screens below the top one stay in the page, hidden: look at shown elements only.
 export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
 export const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
+export const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
 export async function see(page: Page, text: string, timeout = 10_000): Promise<void> {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout });
+}
+
+/** Waits until a shown text contains `text`. */
+export async function seePart(page: Page, text: string, timeout = 10_000): Promise<void> {
+  await shown(page.getByText(text)).waitFor({ timeout });
 }
 
 export async function notSee(page: Page, text: string): Promise<void> {
@@ -46,3 +55,21 @@ export async function addToCart(page: Page, name: string): Promise<void> {
 }
 
 export const path = (page: Page) => new URL(page.url()).pathname;
+
+/** The stack's back action, as the title bar offers it ("Kelvora, back"). */
+export async function back(page: Page): Promise<void> {
+  await shown(page.getByRole('link', { name: /, back$/ })).click();
+}
+
+/** A screenshot to look at once transitions have ended, and axe's verdict on the same view. */
+export async function record(page: Page, name: string): Promise<void> {
+  // Screen and tab transitions and dialogs take 250 ms at most.
+  await page.waitForTimeout(400);
+  // A message bar fading in would read as faint text.
+  await page.waitForFunction(() => {
+    const bar = document.querySelector('[data-testid="message-bar"]');
+    return bar === null || getComputedStyle(bar).opacity === '1';
+  });
+  await screenshot(page, name);
+  await expectAccessible(page, name);
+}

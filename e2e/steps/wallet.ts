@@ -1,38 +1,10 @@
 // The wallet after the member's first order: a royalty of ₹12 in, a withdrawal of ₹5 out.
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expectAccessible } from '../support/accessibility';
-import { type Journey, screenshot } from '../support/fixtures';
-
-// The screens below the top one stay in the page, hidden: look at shown elements only.
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string) => shown(page.getByRole('button', { name, exact: true }));
-
-async function see(page: Page, text: string) {
-  await shown(page.getByText(text, { exact: true })).waitFor({ timeout: 10_000 });
-}
-
-async function seePart(page: Page, text: string) {
-  await shown(page.getByText(text)).waitFor({ timeout: 10_000 });
-}
-
-/** The stack's back action, as the title bar offers it ("Kelvora, back"). */
-async function back(page: Page) {
-  await shown(page.getByRole('link', { name: /, back$/ })).click();
-}
-
-/** A screenshot to look at, and axe's verdict on the same view. */
-async function record(page: Page, name: string) {
-  // A message bar fading in would read as faint text.
-  await page.waitForFunction(() => {
-    const bar = document.querySelector('[data-testid="message-bar"]');
-    return bar === null || getComputedStyle(bar).opacity === '1';
-  });
-  await screenshot(page, name);
-  await expectAccessible(page, name);
-}
+import type { Journey } from '../support/fixtures';
+import { back, button, record, see, seePart, shown } from './steps';
 
 async function openFromWallet(page: Page, entry: string, expected: string) {
   await button(page, entry).click();

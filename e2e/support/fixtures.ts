@@ -76,16 +76,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: join(folder, `${name}.png`) });
 }
 
-/** Waits until the text is visible on the page. */
-export async function see(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
-}
-
-/** Waits until a text containing `text` is visible. */
-export async function seePart(page: Page, text: string, timeout = 10_000): Promise<void> {
-  await page.getByText(text).first().waitFor({ state: 'visible', timeout });
-}
-
 /** What every step of a journey is handed: one page, its context, and the servers. */
 export type Journey = JourneyFixtures & { page: Page; context: BrowserContext };
 
