@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 
-import { type Journey, see } from '../support/fixtures';
+import type { Journey } from '../support/fixtures';
 import { listen } from '../support/servers';
+import { see } from './steps';
 
 /**
  * The page takes its settings from the file the server holds when it loads, not from its build:
