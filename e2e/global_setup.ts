@@ -30,7 +30,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const web = await serveFolder(E2E_BUILD);
   const appUrl = `http://127.0.0.1:${web.port}`;
-  const otp = await startOtpService(otpPort, appUrl);
+  // The journeys name their client address to it (see the fixtures), as a proxy in front would.
+  const otp = await startOtpService(otpPort, appUrl, { OTP_TRUST_PROXY: 'loopback' });
   Object.assign(process.env, {
     E2E_APP_URL: appUrl,
     E2E_OTP_URL: otpUrl,

@@ -22,6 +22,8 @@ async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await signIn(page, otpUrl, '9123456780');
 }
 
+// The journeys share one code service: each signs in with a mobile number of its own, or the
+// per-number cool-down between sends answers the next one with 429.
 const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'sign-in', steps: [signInJourney] },
   { name: 'splash', steps: [splashJourney] },

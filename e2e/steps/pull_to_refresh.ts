@@ -47,7 +47,7 @@ async function expectPulled(page: Page, shot?: string) {
 
 export async function pullToRefreshJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await page.goto(appUrl);
-  await signIn(page, otpUrl, '9045678123');
+  await signIn(page, otpUrl, '9056781234');
   const productCard = (name: string) => shown(page.getByTestId('product-card').filter({ hasText: name }));
 
   for (const [how, drag] of [

@@ -32,6 +32,13 @@ function fromEnv(name: string): string {
   return value;
 }
 
+/** An address from the documentation range 198.51.100.0/24, picked by the journey's id. */
+function clientAddress(testId: string): string {
+  let hash = 0;
+  for (const char of testId) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
+  return `198.51.100.${(hash % 254) + 1}`;
+}
+
 async function recorded<T>(url: string): Promise<Recorded<T>> {
   // Each journey starts from an empty log (the journeys run one at a time).
   await fetch(`${url}/__log`, { method: 'DELETE' });
@@ -46,8 +53,13 @@ export const test = base.extend<JourneyFixtures & { allowed: RegExp[]; guards: v
   allowed: async ({}, use) => use([]),
   allowConsole: async ({ allowed }, use) => use((line) => allowed.push(line)),
   guards: [
-    async ({ context, page, allowed }, use) => {
+    async ({ context, page, allowed, otpUrl }, use, testInfo) => {
       const blocked = await blockOffLoopback(context);
+      // Each journey is a phone of its own to the code service, with its own per-client limits.
+      const client = clientAddress(testInfo.testId);
+      await context.route(`${otpUrl}/**`, (route) =>
+        route.continue({ headers: { ...route.request().headers(), 'x-forwarded-for': client } }),
+      );
       const problems: string[] = [];
       page.on('pageerror', (error) => problems.push(`page error: ${error.stack ?? error.message}`));
       page.on('console', (message) => {
