@@ -120,6 +120,22 @@ describe('readBackup', () => {
       BackupRefusal.notBackup,
     ],
     [
+      'with a balance past exact rupees',
+      file((_, keys) => (keys.auth_user = ACCOUNT.replace('"walletBalance":12.5', '"walletBalance":1e300'))),
+      BackupRefusal.notBackup,
+    ],
+    [
+      'with a quantity past exact counts',
+      withRecord(
+        `user_orders_${MEMBER_ID}`,
+        ORDER.replace(
+          '"items":[]',
+          '"items":[{"productId":"p","productName":"P","quantity":9007199254740993,"price":1.0}]',
+        ),
+      ),
+      BackupRefusal.notBackup,
+    ],
+    [
       'with a list where a text belongs',
       file((_, keys) => (keys[`wallet_bank_${MEMBER_ID}`] = [])),
       BackupRefusal.notBackup,

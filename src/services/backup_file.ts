@@ -1,6 +1,9 @@
 import { format } from 'date-fns/format';
 
+import { isLosslessNumber } from 'lossless-json';
+
 import { parseLocalTimestamp } from '../core/clock';
+import { decodeJson } from '../core/json';
 import type { UserModel } from '../models/user_model';
 import { ACCOUNT_KEY, BANK_STEM, MEMBER_LISTS, readAccount, readBankDetails } from './member_records';
 
@@ -103,12 +106,27 @@ const hasPrototypeKey = (object: Record<string, unknown>): boolean =>
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-/** Whether a stored text is one the app can read, under the given key of the member. */
+/** A number no record of the app holds: past it, rupees and counts are no longer exact. */
+function isHuge(value: unknown): boolean {
+  if (isLosslessNumber(value)) return Math.abs(Number(value.value)) > Number.MAX_SAFE_INTEGER;
+  if (Array.isArray(value)) return value.some(isHuge);
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(isHuge);
+  return false;
+}
+
+/** A record text that the app reads and that holds nothing hostile. Read first: it nests little. */
+function safeRecord(text: unknown, read: (text: string) => unknown): text is string {
+  return (
+    isText(text) && !PROTOTYPE_KEY_IN_TEXT.test(text) && read(text) !== null && !isHuge(decodeJson(text))
+  );
+}
+
+/** Whether a stored value is one the app can read, under the given key of the member. */
 function readableValue(key: string, memberId: string, value: unknown): boolean {
-  if (key === BANK_STEM + memberId) return isText(value) && readBankDetails(value) !== null;
+  if (key === BANK_STEM + memberId) return safeRecord(value, readBankDetails);
   const list = MEMBER_LISTS.find((candidate) => key === candidate.stem + memberId);
   if (list === undefined || !Array.isArray(value)) return false;
-  return value.every((text) => isText(text) && !PROTOTYPE_KEY_IN_TEXT.test(text) && list.read(text) !== null);
+  return value.every((text) => safeRecord(text, list.read));
 }
 
 /**
@@ -139,7 +157,7 @@ export function readBackup(text: string, signedInMobile: string): BackupCheck {
   if (!isPlainObject(keys) || hasPrototypeKey(keys)) return refuse(BackupRefusal.notBackup);
 
   const accountText = keys[ACCOUNT_KEY];
-  if (!isText(accountText) || PROTOTYPE_KEY_IN_TEXT.test(accountText)) return refuse(BackupRefusal.notBackup);
+  if (!safeRecord(accountText, readAccount)) return refuse(BackupRefusal.notBackup);
   const account = readAccount(accountText);
   if (account === null || account.id !== memberId) return refuse(BackupRefusal.notBackup);
   if (account.mobile !== signedInMobile) return refuse(BackupRefusal.otherAccount);
