@@ -239,7 +239,7 @@ describe('Backup & Restore', () => {
     await wait();
     expect(app.state.orders.orders).toHaveLength(3);
     const card = screen.getByText(
-      /^The data that a Replace took the place of: 1 order, 1 wallet entry, 0 withdrawals/,
+      /^The data that a Replace on 20 Jan 2026, 18:30 took the place of: 1 order, 1 wallet entry, 0 withdrawals/,
     );
     expect(card).toBeOnTheScreen();
 

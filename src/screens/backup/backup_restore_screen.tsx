@@ -244,9 +244,7 @@ export function BackupRestoreScreen() {
           <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
             Before your last restore
           </Text>
-          <Text style={styles.hint}>
-            {`The data that a Replace took the place of: ${summarizeBackup(previous).main}. Putting it back keeps what is here now in its place.`}
-          </Text>
+          <Text style={styles.hint}>{_previousText(summarizeBackup(previous))}</Text>
           <PrimaryButton
             label="Put back earlier data"
             icon="settings-backup-restore"
@@ -257,6 +255,12 @@ export function BackupRestoreScreen() {
       )}
     </ScrollView>
   );
+}
+
+/** What the automatic backup of the last Replace holds, and when it was kept. */
+function _previousText(summary: BackupSummary): string {
+  const when = summary.exportedAt === null ? '' : ` on ${formatDateTime(summary.exportedAt)}`;
+  return `The data that a Replace${when} took the place of: ${summary.main}. Putting it back keeps what is here now in its place.`;
 }
 
 function _FoundBackup({
