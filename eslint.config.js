@@ -3,6 +3,36 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
 
+// What each folder of src/ may import from the others (README: "How the code is organised").
+// Every folder may import itself; main.tsx and the tests may import anything.
+/** @type {Record<string, string[]>} */
+const LAYERS = {
+  data: [],
+  core: ['data'],
+  models: ['core'],
+  platform: ['core'],
+  services: ['core', 'data', 'models', 'platform'],
+  providers: ['core', 'models', 'services'],
+  widgets: ['core', 'models', 'platform'],
+  screens: ['core', 'data', 'models', 'platform', 'services', 'providers', 'widgets'],
+};
+// Two crossings stand for now: the invoice layout reads the order model, and the browser's
+// pull-to-refresh draws the app's icon.
+/** @type {Record<string, string[]>} */
+const CROSSINGS = {
+  'core>models': ['./order_model.ts'],
+  'platform>widgets': ['./app_icon.tsx', './app_icon.web.tsx'],
+};
+const FOLDERS = [...Object.keys(LAYERS), 'test_support'];
+const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
+  FOLDERS.filter((other) => other !== layer && !allowed.includes(other)).map((other) => ({
+    target: [`./src/${layer}/**/!(*.test).ts`, `./src/${layer}/**/!(*.test).tsx`],
+    from: `./src/${other}`,
+    except: CROSSINGS[`${layer}>${other}`] ?? [],
+    message: `src/${layer} may import only ${allowed.map((name) => `src/${name}`).join(', ') || 'itself'}.`,
+  })),
+);
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -15,12 +45,19 @@ module.exports = defineConfig([
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-named-as-default-member': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
     },
   },
   {
     // Playwright's fixtures: `{}` when a fixture needs none, `use` hands its value on; Node, not the app.
     files: ['e2e/**/*.ts'],
-    rules: { 'no-empty-pattern': 'off', 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
+    rules: {
+      'no-empty-pattern': 'off',
+      'react-hooks/rules-of-hooks': 'off',
+      'expo/no-dynamic-env-var': 'off',
+    },
   },
-  { ignores: ['dist/*', 'node_modules/*', 'otp-service/node_modules/*', '.expo/*', 'artifacts/*', '.bench/*'] },
+  {
+    ignores: ['dist/*', 'node_modules/*', 'otp-service/node_modules/*', '.expo/*', 'artifacts/*', '.bench/*'],
+  },
 ]);
