@@ -8,7 +8,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,7 +19,7 @@ import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import type { AuthProvider } from './providers/auth_provider';
 import type { RootStackParamList, RouteName } from './screens/routes';
-import { preloadScreens, SCREENS } from './screens/screens';
+import { SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
 import { TapShieldHost, useTapShield } from './widgets/tap_shield';
@@ -159,7 +159,6 @@ export function MyApp() {
     keepSignedOutOfMemberScreens(made.auth, () => appNavigation.getCurrentRoute()?.name);
     return made;
   });
-  useEffect(preloadScreens, []);
   return (
     <AppShell state={state}>
       <NavigationContainer

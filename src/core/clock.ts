@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 import { parseISO } from 'date-fns/parseISO';
 
 /** Every simulated wait goes through here, so fake timers drive them all. */
@@ -26,7 +26,7 @@ export function timeId(prefix: string): string {
  * so they never appear here.
  */
 export function toLocalTimestamp(date: Date = now()): string {
-  return format(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
+  return lightFormat(date, "yyyy-MM-dd'T'HH:mm:ss.SSS");
 }
 
 /** Reads a stored timestamp (local time when it has no zone); null when it does not parse. */

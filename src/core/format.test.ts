@@ -1,3 +1,4 @@
+import { format } from 'date-fns/format';
 import fc from 'fast-check';
 
 import { decimalText, formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
@@ -61,6 +62,17 @@ describe('BV and dates', () => {
     expect(formatDate(date)).toBe('05 Mar 2025');
     expect(formatDateTime(date)).toBe('05 Mar 2025, 14:07');
     expect(formatDayTime(date)).toBe('05 Mar, 14:07');
+  });
+
+  // Our month table against date-fns's own English names, every month, at both ends of a day.
+  it.each(Array.from({ length: 12 }, (_, month) => month))('names month %p as date-fns does', (month) => {
+    for (const date of [new Date(2024, month, 1, 0, 0), new Date(1999, month, 28, 23, 59, 59, 999)]) {
+      expect([formatDate(date), formatDateTime(date), formatDayTime(date)]).toEqual([
+        format(date, 'dd MMM yyyy'),
+        format(date, 'dd MMM yyyy, HH:mm'),
+        format(date, 'dd MMM, HH:mm'),
+      ]);
+    }
   });
 });
 

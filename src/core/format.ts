@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 /**
  * Splits |x| into its shortest round-trip decimal digits, the way the platform
@@ -77,9 +77,15 @@ export function formatBv(bv: number): string {
   return `${formatBvNumber(bv)} BV`;
 }
 
+// The month's English name from a table of our own: date-fns's `format` brings its whole locale
+// into the start-up script for these twelve words.
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const _dayMonth = (date: Date): string => `${lightFormat(date, 'dd')} ${MONTHS[date.getMonth()]}`;
+
 /** "05 Mar 2025" */
-export const formatDate = (date: Date): string => format(date, 'dd MMM yyyy');
+export const formatDate = (date: Date): string => `${_dayMonth(date)} ${lightFormat(date, 'yyyy')}`;
 /** "05 Mar 2025, 14:07" */
-export const formatDateTime = (date: Date): string => format(date, 'dd MMM yyyy, HH:mm');
+export const formatDateTime = (date: Date): string =>
+  `${_dayMonth(date)} ${lightFormat(date, 'yyyy, HH:mm')}`;
 /** "05 Mar, 14:07" */
-export const formatDayTime = (date: Date): string => format(date, 'dd MMM, HH:mm');
+export const formatDayTime = (date: Date): string => `${_dayMonth(date)}, ${lightFormat(date, 'HH:mm')}`;

@@ -41,7 +41,3 @@ export const SCREENS: Record<RouteName, ComponentType<object>> = {
   Notifications: NotificationsScreen,
   BackupRestore: BackupRestoreScreen,
 };
-
-export function preloadScreens(): void {
-  // Nothing to fetch: every screen is already loaded.
-}

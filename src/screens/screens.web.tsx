@@ -59,10 +59,3 @@ export const SCREENS = {
     ComponentType<object>
   >),
 };
-
-/** The screens that follow the splash, fetched while it shows. */
-export function preloadScreens(): void {
-  void LOADERS.Login().catch(() => undefined);
-  void LOADERS.Dashboard().catch(() => undefined);
-  void import('../widgets/app_icon_set').catch(() => undefined); // the dashboard's icons
-}

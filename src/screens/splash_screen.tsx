@@ -11,6 +11,7 @@ import { AnimationPlayer } from '../platform/animation_player';
 import { launchReferral } from '../platform/launch_link';
 import { useAppState } from '../providers/app_state';
 import { useAppNavigation } from './routes';
+import { preloadScreen } from './screen_preload';
 
 const ENTRANCE_MS = 1200;
 const HOLD_MS = 1000;
@@ -49,6 +50,7 @@ export function SplashScreen() {
         // A member already signed in joins no one by a link.
         if (auth.user !== null) launchReferral.drop();
         if (!stillShown()) return;
+        preloadScreen(auth.user === null ? 'Login' : 'Dashboard');
         await delay(HOLD_MS);
         if (!stillShown()) return;
         navigation.dispatch(StackActions.replace(auth.user === null ? 'Login' : 'Dashboard'));

@@ -22,6 +22,7 @@ import { PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
+import { preloadScreen } from '../screen_preload';
 import { FittedText } from '../../widgets/fitted_text';
 import { wideColumn } from '../../core/theme/wide_layout';
 
@@ -43,6 +44,9 @@ export function OtpLoginScreen() {
   const codeField = useRef<TextInput>(null);
   // One request at a time: a second tap while one runs would spend a send or a check.
   const requestRunning = useRef(false);
+
+  // Signing in leads to the dashboard.
+  useEffect(() => preloadScreen('Dashboard'), []);
 
   useEffect(() => {
     // autoFocus alone is not honoured by every platform once the screen is up.

@@ -1,0 +1,3 @@
+export function preloadScreen(_route: 'Login' | 'Dashboard'): void {
+  // Nothing to fetch: every screen is already loaded.
+}
