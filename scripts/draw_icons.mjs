@@ -12,6 +12,10 @@ export const PRIMARY = '#1565C0';
 const SECONDARY = '#42A5F5';
 
 // The bag and the tree on a 1024 canvas, centred; `scale` shrinks them into a platform's safe zone.
+/**
+ * @param {number} scale
+ * @param {{ bag?: string, tree?: string }} [colours]
+ */
 function mark(scale, { bag = '#FFFFFF', tree = PRIMARY } = {}) {
   return `<g transform="translate(512 512) scale(${scale}) translate(-512 -530)">
     <path d="M400 400 V360 A112 112 0 0 1 624 360 V400" fill="none" stroke="${bag}" stroke-width="52" stroke-linecap="round"/>
@@ -28,7 +32,7 @@ function mark(scale, { bag = '#FFFFFF', tree = PRIMARY } = {}) {
 const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
   <stop offset="0" stop-color="${PRIMARY}"/><stop offset="1" stop-color="${SECONDARY}"/></linearGradient></defs>`;
 
-const svg = (body) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
+const svg = (/** @type {string} */ body) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
 
 /** Each picture as SVG: full-bleed for masks the platform applies, rounded where it applies none. */
 export const PICTURES = {
@@ -42,6 +46,7 @@ export const PICTURES = {
 };
 
 /** Every file: where it goes, which picture, and its side in pixels. */
+/** @type {{ path: string, picture: keyof typeof PICTURES, size: number }[]} */
 export const ICON_FILES = [
   { path: 'public/favicon.png', picture: 'rounded', size: 48 },
   { path: 'public/apple-touch-icon.png', picture: 'square', size: 180 },
@@ -55,8 +60,8 @@ export const ICON_FILES = [
 
 /** The web app manifest; its paths are relative, so the app may live under any path. */
 export function manifest() {
-  const icon = (path, purpose) => {
-    const { size } = ICON_FILES.find((file) => file.path === `public/${path}`);
+  const icon = (/** @type {string} */ path, /** @type {string} */ purpose) => {
+    const { size } = /** @type {{ size: number }} */ (ICON_FILES.find((file) => file.path === `public/${path}`));
     return { src: path, sizes: `${size}x${size}`, type: 'image/png', purpose };
   };
   return {

@@ -17,27 +17,34 @@ const PRIVATE = /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/;
 export function lanAddress(interfaces = networkInterfaces()) {
   const addresses = Object.values(interfaces)
     .flat()
-    .filter((entry) => entry && entry.family === 'IPv4' && !entry.internal)
-    .map((entry) => entry.address);
+    .filter((entry) => entry !== undefined && entry.family === 'IPv4' && !entry.internal)
+    .map((entry) => /** @type {import('node:os').NetworkInterfaceInfo} */ (entry).address);
   return addresses.find((address) => PRIVATE.test(address)) ?? addresses[0] ?? null;
 }
 
 /** Resolves whether something already listens on the port. */
+/**
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<boolean>}
+ */
 function portBusy(port, host) {
   return new Promise((done) => {
     const probe = createServer();
-    probe.once('error', (error) => done(error.code === 'EADDRINUSE'));
+    probe.once('error', (/** @type {NodeJS.ErrnoException} */ error) => done(error.code === 'EADDRINUSE'));
     probe.listen(port, host, () => probe.close(() => done(false)));
   });
 }
 
-const say = (line) => process.stderr.write(`[otp] ${line}\n`);
+const say = (/** @type {string} */ line) => process.stderr.write(`[otp] ${line}\n`);
 
 async function main() {
   const lan = process.argv.includes('--lan');
   const expoArgs = process.argv.slice(2).filter((arg) => arg !== '--lan');
   const port = Number(process.env.PORT ?? 4000);
+  /** @type {NodeJS.ProcessEnv} */
   const appEnv = { ...process.env };
+  /** @type {NodeJS.ProcessEnv} */
   const otpEnv = { ...process.env, PORT: String(port) };
   if (lan) {
     const address = lanAddress();
@@ -54,6 +61,7 @@ async function main() {
   }
 
   const expo = spawn('npx', ['expo', 'start', ...expoArgs], { cwd: ROOT, env: appEnv, stdio: 'inherit' });
+  /** @type {import('node:child_process').ChildProcess | null} */
   let otp = null;
   if (await portBusy(port, otpEnv.HOST ?? '127.0.0.1')) {
     say(
@@ -61,15 +69,16 @@ async function main() {
         `there, or run PORT=4001 EXPO_PUBLIC_OTP_SERVICE_URL=http://localhost:4001 npm start`,
     );
   } else {
-    otp = spawn('npm', ['run', '--silent', 'start', '--workspace', 'otp-service'], {
+    const child = spawn('npm', ['run', '--silent', 'start', '--workspace', 'otp-service'], {
       cwd: ROOT,
       env: otpEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    for (const stream of [otp.stdout, otp.stderr]) {
+    otp = child;
+    for (const stream of [child.stdout, child.stderr]) {
       createInterface({ input: stream }).on('line', (line) => say(line));
     }
-    otp.on('exit', (code, signal) => {
+    child.on('exit', (code, signal) => {
       otp = null;
       if (expo.exitCode !== null) return;
       say(
