@@ -19,6 +19,13 @@ interface BenchReport {
   connections: number;
   goals: { memory: number; redis: number; p99Ms: number };
   stores: { store: 'memory' | 'redis'; trivial: RunFigures; pairs: RunFigures; ratio: number }[];
+  scaleOut: {
+    instances: number;
+    clusterGoal: number;
+    deployments: (RunFigures & { deployment: 'redis' | 'cluster' | 'sentinel' })[];
+    ratios: Partial<Record<'redis' | 'cluster' | 'sentinel', number>>;
+  };
+  saturation: { instances: number; requestsPerSecond: number }[];
 }
 
 // Resolved through the workspace link, so it holds wherever this file is bundled to.
@@ -66,6 +73,28 @@ export async function run(): Promise<Figure[]> {
         met: pairs.p99Ms < report.goals.p99Ms,
       },
     );
+  }
+  const { scaleOut } = report;
+  for (const f of scaleOut.deployments) {
+    const ratio = scaleOut.ratios[f.deployment];
+    const isCluster = f.deployment === 'cluster';
+    figures.push({
+      name: `otp ${f.deployment}, ${scaleOut.instances} instances: req/s / one Redis`,
+      value: ratio ?? 0,
+      unit: 'x',
+      goal: isCluster ? `>= ${scaleOut.clusterGoal}` : 'reference',
+      met: (!isCluster || (ratio ?? 0) >= scaleOut.clusterGoal) && f.unexpected === 0,
+    });
+  }
+  if (report.saturation.length > 0) {
+    const peak = report.saturation.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
+    figures.push({
+      name: `otp one Redis saturates at (${peak.instances} instances)`,
+      value: Math.round(peak.requestsPerSecond),
+      unit: 'req/s',
+      goal: 'reference',
+      met: true,
+    });
   }
   return figures;
 }

@@ -1,13 +1,14 @@
 // The service as the benchmarks drive it: the real routes, stores and logging (standard output,
 // which the bench points at /dev/null), an SMS sender that only counts, and one trivial route to
 // compare with. Tells its port to the parent over IPC.
-// BENCH_REDIS_URL: the Redis store instead of memory.
+// BENCH_REDIS_URL: the Redis store instead of memory; BENCH_REDIS_CONNECTION: the same over any
+// deployment, as the JSON of a RedisConnection (a cluster's nodes, Sentinels).
 // BENCH_SOAK_SCALE=N (the soak): real codes read back through the development outbox, and the
 // limits' durations divided by N. Otherwise codes the client can predict and the default limits.
 import { createRequire } from 'node:module';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { LISTEN_BACKLOG, buildServer } from '../src/server.ts';
-import { DEV_ORIGINS } from '../src/settings.ts';
+import { DEV_ORIGINS, type RedisConnection } from '../src/settings.ts';
 import { MemoryStore } from '../src/store/memory_store.ts';
 import type { OtpStore } from '../src/store/otp_store.ts';
 import { RedisStore } from '../src/store/redis_store.ts';
@@ -20,11 +21,14 @@ const BENCH_SECRET = 'bench-secret-that-is-long-enough-0123456789';
 
 async function main(): Promise<void> {
   const redisUrl = process.env.BENCH_REDIS_URL;
+  const connection: RedisConnection | null = process.env.BENCH_REDIS_CONNECTION
+    ? (JSON.parse(process.env.BENCH_REDIS_CONNECTION) as RedisConnection)
+    : redisUrl
+      ? { kind: 'single', url: redisUrl }
+      : null;
   const soakScale = Number(process.env.BENCH_SOAK_SCALE ?? 0);
   const limits = soakScale > 0 ? scaledLimits(DEFAULT_LIMITS, soakScale) : DEFAULT_LIMITS;
-  const store: OtpStore = redisUrl
-    ? new RedisStore({ connection: { kind: 'single', url: redisUrl }, limits })
-    : new MemoryStore(limits);
+  const store: OtpStore = connection ? new RedisStore({ connection, limits }) : new MemoryStore(limits);
   let sent = 0;
   const app = buildServer(
     // The clients spread their sends over many addresses through X-Forwarded-For, so the real

@@ -1,6 +1,8 @@
-// npm run bench:otp [-- --connections 100 --duration 5 --rounds 3 --warmup 2 --stores memory,redis --workers 0 --json]
+// npm run bench:otp [-- --connections 100 --duration 5 --rounds 3 --warmup 2 --stores memory,redis --workers 0
+//   --instances 3 --deployments redis,cluster,sentinel --saturation 1,2,3,4,6 --json]
 // Send+verify pairs against the memory and the Redis store, each beside a trivial route of the
-// same server process, with autocannon over loopback. A soak run (say 2,000 connections for
+// same server process, with autocannon over loopback. Then several instances at once over one
+// Redis, a Redis Cluster and Sentinel (bench/scale_out.ts), and where one Redis saturates. A soak run (say 2,000 connections for
 // 60 s over Redis) is the same run with other flags; past a few hundred connections one client
 // thread runs short, so give it --workers.
 import { createRequire } from 'node:module';
@@ -9,8 +11,18 @@ import autocannon from 'autocannon';
 import { RedisServer } from '../src/test_support/redis_server.ts';
 import { goalText, truncated } from './figures.ts';
 import { benchFile as hook, startBenchServer, stopChild } from './bench_process.ts';
+import {
+  compareDeployments,
+  saturation,
+  type Deployment,
+  type DeploymentFigures,
+  type SaturationStep,
+  type ScaleOutOptions,
+} from './scale_out.ts';
 
 const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
+/** Over the cluster, the instances keep at least this share of what they do over one Redis. */
+const CLUSTER_GOAL = 0.9;
 
 const { values } = parseArgs({
   options: {
@@ -22,6 +34,12 @@ const { values } = parseArgs({
     warmup: { type: 'string', default: '2' },
     stores: { type: 'string', default: 'memory,redis' },
     workers: { type: 'string', default: '0' },
+    instances: { type: 'string', default: '3' },
+    deployments: { type: 'string', default: 'redis,cluster,sentinel' },
+    // Instance counts over one Redis, tried in turn until the total stops growing; '' skips it.
+    saturation: { type: 'string', default: '1,2,3,4,6' },
+    'connections-per-instance': { type: 'string', default: '50' },
+    'workers-per-instance': { type: 'string', default: '2' },
     // One JSON object on standard output instead of the table, for the repository's bench table.
     json: { type: 'boolean', default: false },
   },
@@ -31,7 +49,19 @@ const duration = Number(values.duration);
 const rounds = Number(values.rounds);
 const warmup = Number(values.warmup);
 const workers = Number(values.workers);
-const stores = values.stores.split(',') as ('memory' | 'redis')[];
+const stores = values.stores.split(',').filter((s) => s !== '') as ('memory' | 'redis')[];
+const instances = Number(values.instances);
+const deployments = values.deployments.split(',').filter((d) => d !== '') as Deployment[];
+const saturationSteps = values.saturation
+  .split(',')
+  .filter((n) => n !== '')
+  .map(Number);
+const scaleOptions: ScaleOutOptions = {
+  connectionsPerInstance: Number(values['connections-per-instance']),
+  durationSeconds: duration,
+  warmupSeconds: warmup,
+  workersPerInstance: Number(values['workers-per-instance']),
+};
 
 // The request hooks are CommonJS files so that autocannon's worker threads can load them too;
 // its main thread wants the functions themselves.
@@ -85,10 +115,56 @@ interface BenchReport {
   rounds: number;
   goals: typeof GOALS;
   stores: { store: 'memory' | 'redis'; trivial: Figures; pairs: Figures; ratio: number }[];
+  /** The same pairs through `instances` instances at once over each deployment. */
+  scaleOut: {
+    instances: number;
+    connectionsPerInstance: number;
+    clusterGoal: number;
+    deployments: DeploymentFigures[];
+    /** Of each deployment's rate, to one Redis's. */
+    ratios: Partial<Record<Deployment, number>>;
+  };
+  /** Instances over one Redis until the total stops growing; the last step is where it stopped. */
+  saturation: SaturationStep[];
 }
 
 function row(label: string, f: Figures, ratio: string): string {
   return `${label.padEnd(27)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p99Ms.toFixed(1).padStart(8)} ${ratio.padStart(6)} ${String(f.unexpected).padStart(11)}`;
+}
+
+function printScaleOut(report: BenchReport): void {
+  const { scaleOut } = report;
+  if (scaleOut.deployments.length > 0) {
+    console.log(
+      `\nscale-out: ${scaleOut.instances} instances at once, ${scaleOut.connectionsPerInstance} connections each, medians over ${rounds} rounds`,
+    );
+    console.log(
+      `${'deployment'.padEnd(27)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(6)} ${'unexpected'.padStart(11)}`,
+    );
+    for (const f of scaleOut.deployments) {
+      const ratio = scaleOut.ratios[f.deployment];
+      console.log(
+        row(`${f.deployment}: send+verify pairs`, f, ratio === undefined ? '' : truncated(ratio, 2)),
+      );
+    }
+    const cluster = scaleOut.ratios.cluster;
+    if (cluster !== undefined)
+      console.log(`cluster: ${goalText('ratio to one Redis', cluster, scaleOut.clusterGoal)}`);
+  }
+  if (report.saturation.length > 0) {
+    console.log('\nsaturation of one Redis: instances added until the total grows by less than 5 %');
+    for (const step of report.saturation) {
+      const cpu = step.redisCpu === null ? '' : `, Redis at ${Math.round(step.redisCpu * 100)} % of a core`;
+      console.log(
+        `  ${String(step.instances).padStart(2)} instance(s): ${step.requestsPerSecond.toFixed(0).padStart(7)} req/s${cpu}` +
+          (step.unexpected > 0 ? `, ${step.unexpected} unexpected` : ''),
+      );
+    }
+    const peak = report.saturation.reduce((a, b) => (b.requestsPerSecond > a.requestsPerSecond ? b : a));
+    console.log(
+      `  peak: ${peak.requestsPerSecond.toFixed(0)} req/s (${(peak.requestsPerSecond / 2).toFixed(0)} pairs/s) with ${peak.instances} instance(s)`,
+    );
+  }
 }
 
 function printTable(report: BenchReport): void {
@@ -122,7 +198,21 @@ function printTable(report: BenchReport): void {
 }
 
 async function main(): Promise<void> {
-  const report: BenchReport = { connections, durationSeconds: duration, rounds, goals: GOALS, stores: [] };
+  const report: BenchReport = {
+    connections,
+    durationSeconds: duration,
+    rounds,
+    goals: GOALS,
+    stores: [],
+    scaleOut: {
+      instances,
+      connectionsPerInstance: scaleOptions.connectionsPerInstance,
+      clusterGoal: CLUSTER_GOAL,
+      deployments: [],
+      ratios: {},
+    },
+    saturation: [],
+  };
   for (const store of stores) {
     const redis = store === 'redis' ? await RedisServer.start() : null;
     const server = await startBenchServer(redis ? { BENCH_REDIS_URL: redis.url } : {});
@@ -154,8 +244,21 @@ async function main(): Promise<void> {
       await redis?.stop();
     }
   }
+  if (deployments.length > 0) {
+    const figures = await compareDeployments(deployments, instances, rounds, scaleOptions);
+    report.scaleOut.deployments = figures;
+    const single = figures.find((f) => f.deployment === 'redis');
+    if (single) {
+      for (const f of figures)
+        report.scaleOut.ratios[f.deployment] = f.requestsPerSecond / single.requestsPerSecond;
+    }
+  }
+  if (saturationSteps.length > 0) report.saturation = await saturation(saturationSteps, scaleOptions);
   if (values.json) console.log(JSON.stringify(report));
-  else printTable(report);
+  else {
+    printTable(report);
+    printScaleOut(report);
+  }
 }
 
 void main();

@@ -5,7 +5,7 @@ module.exports = function setupVerify(request, context) {
   const mobile = context.mobile;
   return {
     ...request,
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-forwarded-for': context.address },
     body: JSON.stringify({ mobile, code: benchCode(mobile) }),
   };
 };

@@ -12,7 +12,6 @@ const SHORT: ConnectionLimits = {
   requestTimeoutMs: 400,
   idleTimeoutMs: 400,
   keepAliveTimeoutMs: 300,
-  maxRequestsPerConnection: 3,
   maxConnections: 100,
 };
 const HEADERS =
@@ -109,22 +108,4 @@ describe('slow and idle clients', () => {
       for (const k of kept) k.socket.destroy();
     },
   );
-
-  test('a keep-alive connection serves its allowed requests, the last with Connection: close', async () => {
-    const port = await serve({ keepAliveTimeoutMs: 60_000, idleTimeoutMs: 60_000 });
-    const client = await rawClient(port);
-    client.socket.write('GET /healthz HTTP/1.1\r\nHost: otp\r\n\r\n'.repeat(4));
-    while ((client.received().match(/HTTP\/1\.1/g) ?? []).length < 4) await sleep(10);
-    const answers = client
-      .received()
-      .split(/(?=HTTP\/1\.1 )/)
-      .map((a) => a.slice(0, 12) + /Connection: (\S+)/.exec(a)?.[1]);
-    assert.deepEqual(answers, [
-      'HTTP/1.1 200keep-alive',
-      'HTTP/1.1 200keep-alive',
-      'HTTP/1.1 200close',
-      'HTTP/1.1 503close',
-    ]);
-    client.socket.destroy();
-  });
 });

@@ -35,10 +35,8 @@ export interface ConnectionLimits {
   requestTimeoutMs: number;
   /** A connection with no traffic either way for this long is closed. */
   idleTimeoutMs: number;
-  /** An idle keep-alive connection is closed after this. */
+  /** An idle keep-alive connection is closed after this: a kept-alive client holds no slot for long. */
   keepAliveTimeoutMs: number;
-  /** Requests served on one keep-alive connection before it is closed. */
-  maxRequestsPerConnection: number;
   /** Connections beyond this are closed as they arrive. */
   maxConnections: number;
 }
@@ -60,7 +58,6 @@ export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
   requestTimeoutMs: 10_000,
   idleTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
-  maxRequestsPerConnection: 1000,
   maxConnections: Math.max(
     16,
     Math.min(10_000, (openFileLimit() ?? 10_000 + RESERVED_FILES) - RESERVED_FILES),
@@ -118,7 +115,6 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
     requestTimeout: connections.requestTimeoutMs,
     connectionTimeout: connections.idleTimeoutMs,
     keepAliveTimeout: connections.keepAliveTimeoutMs,
-    maxRequestsPerSocket: connections.maxRequestsPerConnection,
     // Node reads these only when the server is made; it checks the request timeout this often
     // (30 s by default, which would triple it).
     http: {

@@ -13,6 +13,11 @@ export class RedisServer {
     private readonly _extraArgs: string[],
   ) {}
 
+  /** The process id while it runs. */
+  get pid(): number | undefined {
+    return this._child?.pid;
+  }
+
   get url(): string {
     return `redis://127.0.0.1:${this.port}`;
   }
