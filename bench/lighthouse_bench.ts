@@ -42,7 +42,13 @@ async function serveForProduction(distDir: string) {
     });
     server.once('exit', (code) => fail(new Error(`the server stopped (${code}): ${output}`)));
   });
-  return { url: `${url}/`, stop: () => server.kill() };
+  return { url: `${new URL(url).origin}/`, stop: () => server.kill() };
+}
+
+/** A figure Lighthouse must have given; a missing one fails the bench rather than reading as 0. */
+function measured(name: string, value: number | null | undefined): number {
+  if (value === null || value === undefined) throw new Error(`Lighthouse gave no ${name}`);
+  return value;
 }
 
 /** Lighthouse's default (mobile) preset over the build in `distDir`, `runs` times. */
@@ -66,14 +72,15 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
         onlyCategories: ['performance'],
       });
       if (!answer) throw new Error('Lighthouse gave no result');
+      if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
       const { audits, categories } = answer.lhr;
       const unused = audits['unused-javascript'].details as
         { overallSavingsBytes?: number; items?: { url: string; wastedBytes: number }[] } | undefined;
       results.push({
-        score: (categories.performance.score ?? 0) * 100,
-        fcp: audits['first-contentful-paint'].numericValue ?? NaN,
-        lcp: audits['largest-contentful-paint'].numericValue ?? NaN,
-        tbt: audits['total-blocking-time'].numericValue ?? NaN,
+        score: measured('performance score', categories.performance.score) * 100,
+        fcp: measured('FCP', audits['first-contentful-paint'].numericValue),
+        lcp: measured('LCP', audits['largest-contentful-paint'].numericValue),
+        tbt: measured('TBT', audits['total-blocking-time'].numericValue),
         unusedJs: unused?.overallSavingsBytes ?? 0,
         unusedByScript: (unused?.items ?? []).map(({ url, wastedBytes }) => ({ url, wastedBytes })),
       });
