@@ -7,7 +7,7 @@ import { type Journey, screenshot } from '../support/fixtures';
 import { lastCode } from './sign_in';
 import { button, see, shown, storeAccount, storeList, tab } from './steps';
 
-const MOBILE = '9012345678';
+const MOBILE = '9078123456';
 const BIG = 999999999;
 const INVOICE = 'INV1766210400000';
 

@@ -15,7 +15,8 @@ export async function lastCode(otpUrl: string, mobile = MOBILE): Promise<string>
   return ((await answer.json()) as { code: string }).code;
 }
 
-/** Signs in from the sign-in screen with a fresh code. */
+/** Signs in from the sign-in screen with a fresh code. Give each journey a number of its own:
+ * the code service's 30 s cool-down and send limits are per number. */
 export async function signIn(page: Page, otpUrl: string, mobile = MOBILE): Promise<void> {
   await see(page, 'Login / Sign up');
   await page.getByLabel('Mobile Number').fill(mobile);

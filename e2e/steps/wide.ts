@@ -59,7 +59,7 @@ export async function wideJourney({ page, appUrl, otpUrl }: Journey): Promise<vo
     await shot(page, 'sign-in', size.width);
   }
   await page.setViewportSize(SIZES[1]);
-  await signIn(page, otpUrl, '9056781234');
+  await signIn(page, otpUrl, '9067812345');
   // One order for the orders tab and its invoice, then one line left in the cart.
   await tab(page, 'Products').click();
   await addToCart(page, 'Smart Watch Pro');
