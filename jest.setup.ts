@@ -12,6 +12,10 @@ jest.mock(
   () => require('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('react-native-maps', () => require('./__mocks__/react-native-maps'));
+// Worklets run on the JavaScript thread in tests; Reanimated's animated styles are kept for
+// getAnimatedStyle to read.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-reanimated').setUpTests();
 jest.mock('lottie-react-native', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };

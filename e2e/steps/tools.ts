@@ -190,7 +190,7 @@ export async function referralLinkJourney({ page, appUrl, otpUrl }: Journey): Pr
   );
   await record(page, '59-referral-link');
 
-  const mobile = '9012345678';
+  const mobile = '9056781234';
   await labelled(page, 'Mobile Number').fill(mobile);
   await button(page, 'Send OTP').click();
   await see(page, 'Enter OTP');

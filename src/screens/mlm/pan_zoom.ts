@@ -1,4 +1,5 @@
-// The arithmetic of a pan-and-zoom viewer, apart from any input or drawing.
+// The arithmetic of a pan-and-zoom viewer, apart from any input or drawing. Every function is
+// a worklet too, so that on devices the gestures run it on the UI thread.
 
 /** A canvas point (px, py) shows in the window at (x + scale × px, y + scale × py). */
 export interface ViewTransform {
@@ -21,19 +22,24 @@ export interface ViewBounds {
 /** Zoom 1, the canvas's top-left corner at the window's top left. */
 export const OPENING_TRANSFORM: ViewTransform = { x: 0, y: 0, scale: 1 };
 
-const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
+function clamp(value: number, low: number, high: number): number {
+  'worklet';
+  return Math.min(high, Math.max(low, value));
+}
 
 /**
  * The offset on one axis. While the canvas with its margins is larger than the window it must
  * cover the window; once zoomed out below that, it must stay inside it instead.
  */
 function clampOffset(offset: number, window: number, canvas: number, margin: number, scale: number): number {
+  'worklet';
   const low = window - (canvas + margin) * scale;
   const high = margin * scale;
   return low <= high ? clamp(offset, low, high) : clamp(offset, high, low);
 }
 
 export function clampTransform(t: ViewTransform, b: ViewBounds): ViewTransform {
+  'worklet';
   const scale = clamp(t.scale, b.minScale, b.maxScale);
   return {
     x: clampOffset(t.x, b.windowWidth, b.canvasWidth, b.margin, scale),
@@ -43,6 +49,7 @@ export function clampTransform(t: ViewTransform, b: ViewBounds): ViewTransform {
 }
 
 export function panBy(t: ViewTransform, dx: number, dy: number, b: ViewBounds): ViewTransform {
+  'worklet';
   return clampTransform({ x: t.x + dx, y: t.y + dy, scale: t.scale }, b);
 }
 
@@ -54,6 +61,7 @@ export function zoomAbout(
   fy: number,
   b: ViewBounds,
 ): ViewTransform {
+  'worklet';
   if (!Number.isFinite(factor) || factor <= 0) return t;
   const scale = clamp(t.scale * factor, b.minScale, b.maxScale);
   const k = scale / t.scale;
@@ -62,6 +70,7 @@ export function zoomAbout(
 
 /** The whole canvas in the middle of the window, as large as the zoom limits allow. */
 export function fitTransform(b: ViewBounds): ViewTransform {
+  'worklet';
   const scale = clamp(
     Math.min(b.windowWidth / b.canvasWidth, b.windowHeight / b.canvasHeight),
     b.minScale,
@@ -79,6 +88,7 @@ export function fitTransform(b: ViewBounds): ViewTransform {
 
 /** The canvas point (px, py) in the middle of the window, at zoom 1 or closer, as near as the bounds let it. */
 export function centreOn(t: ViewTransform, px: number, py: number, b: ViewBounds): ViewTransform {
+  'worklet';
   const scale = clamp(Math.max(t.scale, 1), b.minScale, b.maxScale);
   return clampTransform({ x: b.windowWidth / 2 - px * scale, y: b.windowHeight / 2 - py * scale, scale }, b);
 }

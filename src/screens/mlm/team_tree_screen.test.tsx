@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { Line } from 'react-native-svg';
 
 import { TeamNodeModel } from '../../models/mlm_model';
@@ -40,7 +41,11 @@ async function openTreeView() {
   return app;
 }
 
-const canvasStyle = () => styleOf(screen.getByTestId('tree-viewer-canvas'));
+// The canvas's size is a plain style; its pan and zoom an animated one, moved off React's renders.
+const canvasStyle = () => {
+  const canvas = screen.getByTestId('tree-viewer-canvas');
+  return { ...styleOf(canvas), ...getAnimatedStyle(canvas) } as Record<string, unknown>;
+};
 
 describe('TeamTreeScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {

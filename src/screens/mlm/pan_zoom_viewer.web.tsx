@@ -1,7 +1,8 @@
-import React, { type ReactNode, useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PanZoomInput } from '../../platform/pan_zoom_input';
+import type { PanZoomViewerProps } from './pan_zoom_viewer';
 import {
   centreOn,
   clampTransform,
@@ -13,30 +14,8 @@ import {
   zoomAbout,
 } from './pan_zoom';
 
-/** A move asked for by the screen; each new `id` is carried out once. */
-export type ViewRequest =
-  | { readonly id: number; readonly kind: 'fit' }
-  | { readonly id: number; readonly kind: 'centre'; readonly x: number; readonly y: number };
-
-export interface PanZoomViewerProps {
-  windowWidth: number;
-  windowHeight: number;
-  /** The canvas keeps this size whatever the window's. */
-  canvasWidth: number;
-  canvasHeight: number;
-  minScale: number;
-  maxScale: number;
-  margin: number;
-  /** The newest move asked for: fit the canvas, or centre a canvas point. */
-  request?: ViewRequest | null;
-  testID?: string;
-  children: ReactNode;
-}
-
-/**
- * A window onto a larger canvas that pans and zooms. It opens at zoom 1 on the canvas's top
- * left and keeps its pan and zoom for as long as it stays mounted, whatever its children.
- */
+// In the browser the pointer code moves the view through React state: light, and no gesture
+// library in the page.
 export function PanZoomViewer({
   windowWidth,
   windowHeight,

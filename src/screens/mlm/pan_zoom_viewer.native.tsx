@@ -1,0 +1,110 @@
+import React, { useEffect, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import {
+  centreOn,
+  clampTransform,
+  fitTransform,
+  OPENING_TRANSFORM,
+  panBy,
+  type ViewBounds,
+  type ViewTransform,
+  zoomAbout,
+} from './pan_zoom';
+import type { PanZoomViewerProps } from './pan_zoom_viewer';
+
+// On devices the gestures move the view on the UI thread: a pan frame runs no JavaScript on
+// the app's thread and renders nothing again, however many cards the canvas holds.
+export function PanZoomViewer({
+  windowWidth,
+  windowHeight,
+  canvasWidth,
+  canvasHeight,
+  minScale,
+  maxScale,
+  margin,
+  request = null,
+  testID,
+  children,
+}: PanZoomViewerProps) {
+  const bounds = useMemo<ViewBounds>(
+    () => ({ windowWidth, windowHeight, canvasWidth, canvasHeight, minScale, maxScale, margin }),
+    [windowWidth, windowHeight, canvasWidth, canvasHeight, minScale, maxScale, margin],
+  );
+  const shownBounds = useSharedValue(bounds);
+  const stored = useSharedValue<ViewTransform>(OPENING_TRANSFORM);
+  const carriedOut = useRef<number | null>(null);
+
+  useEffect(() => {
+    shownBounds.set(bounds);
+  }, [shownBounds, bounds]);
+  useEffect(() => {
+    if (request === null || request.id === carriedOut.current) return;
+    carriedOut.current = request.id;
+    stored.set(
+      request.kind === 'fit'
+        ? fitTransform(bounds)
+        : centreOn(clampTransform(stored.get(), bounds), request.x, request.y, bounds),
+    );
+  }, [request, bounds, stored]);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Simultaneous(
+        // Two fingers also pan, by the movement of the point between them.
+        Gesture.Pan()
+          .averageTouches(true)
+          .withTestId(testID === undefined ? 'pan' : `${testID}-pan`)
+          .onChange((event) => {
+            const b = shownBounds.get();
+            stored.set(panBy(clampTransform(stored.get(), b), event.changeX, event.changeY, b));
+          }),
+        Gesture.Pinch()
+          .withTestId(testID === undefined ? 'pinch' : `${testID}-pinch`)
+          .onChange((event) => {
+            const b = shownBounds.get();
+            stored.set(
+              zoomAbout(clampTransform(stored.get(), b), event.scaleChange, event.focalX, event.focalY, b),
+            );
+          }),
+      ),
+    [shownBounds, stored, testID],
+  );
+
+  // A new canvas or window size takes effect at once, without moving anything that still fits.
+  const canvasMove = useAnimatedStyle(() => {
+    const b = shownBounds.get();
+    const shown = clampTransform(stored.get(), b);
+    // Transforms turn about the view's centre; this moves the turning point to the top left.
+    return {
+      transform: [
+        { translateX: shown.x + ((shown.scale - 1) * b.canvasWidth) / 2 },
+        { translateY: shown.y + ((shown.scale - 1) * b.canvasHeight) / 2 },
+        { scale: shown.scale },
+      ],
+    };
+  });
+
+  return (
+    <GestureDetector gesture={gesture}>
+      <Animated.View
+        style={[styles.window, { width: windowWidth, height: windowHeight }]}
+        testID={testID}
+        collapsable={false}
+      >
+        <Animated.View
+          testID={testID === undefined ? undefined : `${testID}-canvas`}
+          style={[{ width: canvasWidth, height: canvasHeight }, canvasMove]}
+        >
+          {children}
+        </Animated.View>
+      </Animated.View>
+    </GestureDetector>
+  );
+}
+
+const styles = StyleSheet.create({
+  window: { overflow: 'hidden' },
+});
