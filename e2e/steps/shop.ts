@@ -119,7 +119,12 @@ export async function shopStep({ page }: Journey): Promise<void> {
   await tab(page, 'Orders').click();
   const first = shown(page.getByTestId('order-card'));
   await first.waitFor({ timeout: 5000 });
-  const firstText = (await first.textContent()) ?? '';
+  // The texts shown, without the hidden copies that fitted texts measure themselves by.
+  const firstText = await first.evaluate((card) => {
+    const shownOnly = card.cloneNode(true) as HTMLElement;
+    shownOnly.querySelectorAll('[aria-hidden="true"]').forEach((copy) => copy.remove());
+    return shownOnly.textContent ?? '';
+  });
   assert.match(firstText, /^INV\d+Confirmed/, 'the order stands first, confirmed');
   assert.ok(firstText.includes('₹3,595'), 'with its amount');
   await see(page, 'BV: 240');
