@@ -190,7 +190,8 @@ export async function referralLinkJourney({ page, appUrl, otpUrl }: Journey): Pr
   );
   await record(page, '59-referral-link');
 
-  const mobile = '9056781234';
+  // A number of its own: another journey's code cool-down would refuse the send.
+  const mobile = '9071234568';
   await labelled(page, 'Mobile Number').fill(mobile);
   await button(page, 'Send OTP').click();
   await see(page, 'Enter OTP');

@@ -12,7 +12,7 @@ export interface PanZoomInputProps {
 }
 
 /**
- * A view that turns pointer input into pans and zooms: on devices one finger pans and two
- * fingers zoom; in the browser the mouse drags, and the wheel or a pinch zooms.
+ * The browser's pan-and-zoom input: a view that turns pointer events into pans and zooms (the
+ * mouse drags, the wheel or a pinch zooms). Devices move the viewer with gestures of its own.
  */
 export function PanZoomInput(props: PanZoomInputProps): ReactElement;
