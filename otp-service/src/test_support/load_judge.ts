@@ -233,8 +233,8 @@ const UNKNOWN: Verdict = { certain: false, possible: true };
 /** Whether `max` of the spans fall within `windowMs` before the time the service read at `at`. */
 function windowFull(spans: Span[], windowMs: number, max: number, at: Span): Verdict {
   return {
-    certain: spans.filter((p) => p.start > at.end - windowMs).length >= max,
-    possible: spans.filter((p) => p.end > at.start - windowMs).length >= max,
+    certain: spans.filter((span) => span.start > at.end - windowMs).length >= max,
+    possible: spans.filter((span) => span.end > at.start - windowMs).length >= max,
   };
 }
 
@@ -366,12 +366,12 @@ class Judge {
   }
 
   private _countAnswer(event: ClientEvent): void {
-    const c = this.counts;
-    c.requests++;
-    c.answers[event.status] = (c.answers[event.status] ?? 0) + 1;
-    c.firstStart = earliest(c.firstStart, event.start);
-    c.lastEnd = latest(c.lastEnd, event.end);
-    if (event.status === 0 || (event.status >= 500 && event.status !== 503)) c.failed++;
+    const counts = this.counts;
+    counts.requests++;
+    counts.answers[event.status] = (counts.answers[event.status] ?? 0) + 1;
+    counts.firstStart = earliest(counts.firstStart, event.start);
+    counts.lastEnd = latest(counts.lastEnd, event.end);
+    if (event.status === 0 || (event.status >= 500 && event.status !== 503)) counts.failed++;
   }
 
   private _judgeOutbox(keys: ClientKeys, number: NumberModel, event: ClientEvent & { kind: 'outbox' }): void {
@@ -387,18 +387,21 @@ class Judge {
 
   /** Latency, and where the request falls against the outage. */
   private _countTimes(event: Send | Check): void {
-    const c = this.counts;
-    c.latencyMs[Math.min(Math.floor(event.end - event.start), LATENCY_BUCKETS - 1)]!++;
+    const counts = this.counts;
+    counts.latencyMs[Math.min(Math.floor(event.end - event.start), LATENCY_BUCKETS - 1)]!++;
     const chaos = this._chaos;
     if (!chaos) return;
     if (chaos.kind === 'restart' && event.start >= chaos.downAt && event.end <= chaos.restartAt) {
-      c.outage.answers++;
-      if (event.status !== 503) c.outage.non503++;
-      if (event.kind === 'verify' && event.match === true) c.outage.approvals++;
+      counts.outage.answers++;
+      if (event.status !== 503) counts.outage.non503++;
+      if (event.kind === 'verify' && event.match === true) counts.outage.approvals++;
     }
     if (event.status === 200 && event.start >= chaos.restartAt) {
       const afterUp = Math.max(0, event.end - chaos.upAt);
-      c.firstOkAfterUpMs[event.instance] = earliest(c.firstOkAfterUpMs[event.instance] ?? null, afterUp);
+      counts.firstOkAfterUpMs[event.instance] = earliest(
+        counts.firstOkAfterUpMs[event.instance] ?? null,
+        afterUp,
+      );
     }
   }
 
@@ -437,9 +440,9 @@ class Judge {
   }
 
   private _sendVerdicts(number: NumberModel, address: AddressModel, event: Send): Record<SendLimit, Verdict> {
-    const l = this._limits;
+    const limits = this._limits;
     const client = address.settled
-      ? windowFull(address.sends, l.clientSendWindowMs, l.maxSendsPerClient, event)
+      ? windowFull(address.sends, limits.clientSendWindowMs, limits.maxSendsPerClient, event)
       : UNKNOWN;
     if (!number.settled) {
       return { lock: UNKNOWN, coolDown: UNKNOWN, tenMinutes: UNKNOWN, day: UNKNOWN, client };
@@ -449,25 +452,25 @@ class Judge {
     return {
       lock: lock
         ? {
-            certain: event.end < lock.start + l.lockDurationMs,
-            possible: event.start < lock.end + l.lockDurationMs,
+            certain: event.end < lock.start + limits.lockDurationMs,
+            possible: event.start < lock.end + limits.lockDurationMs,
           }
         : NEVER,
       coolDown: last
         ? {
-            certain: event.end - last.start < l.sendCoolDownMs,
-            possible: event.start - last.end < l.sendCoolDownMs,
+            certain: event.end - last.start < limits.sendCoolDownMs,
+            possible: event.start - last.end < limits.sendCoolDownMs,
           }
         : NEVER,
-      tenMinutes: windowFull(number.sends, l.shortSendWindowMs, l.maxSendsPerShortWindow, event),
-      day: windowFull(number.sends, l.daySendWindowMs, l.maxSendsPerDay, event),
+      tenMinutes: windowFull(number.sends, limits.shortSendWindowMs, limits.maxSendsPerShortWindow, event),
+      day: windowFull(number.sends, limits.daySendWindowMs, limits.maxSendsPerDay, event),
       client,
     };
   }
 
   /** Judges the check against the client's limit; false when the limit refused it (the number is untouched). */
   private _judgeClientChecks(keys: ClientKeys, event: Check, era: Era): boolean {
-    const l = this._limits;
+    const limits = this._limits;
     const address = keys.address(event.client, era);
     if (era === 'between') keys.unsettle(address);
     if (event.status !== 200 && event.status !== 429) {
@@ -475,7 +478,7 @@ class Judge {
       return true;
     }
     const full = address.settled
-      ? windowFull(address.checks, l.clientCheckWindowMs, l.maxChecksPerClient, event)
+      ? windowFull(address.checks, limits.clientCheckWindowMs, limits.maxChecksPerClient, event)
       : UNKNOWN;
     if (event.status === 429 && event.error === 'too_many_requests') {
       if (!full.possible) {
@@ -609,7 +612,7 @@ class Judge {
     isCurrent: boolean,
     live: Liveness,
   ): void {
-    const l = this._limits;
+    const limits = this._limits;
     const code = number.code;
     if (!code || live === 'no' || isCurrent) {
       // No live code, or the right one refused near its expiry: it is gone, and nothing counts.
@@ -623,12 +626,12 @@ class Judge {
       return;
     }
     code.attempts++;
-    if (code.attempts >= l.maxAttemptsPerCode) {
+    if (code.attempts >= limits.maxAttemptsPerCode) {
       this.counts.codesOutOfAttempts++;
       if (code.value !== null) number.outOfAttempts.add(code.value);
       number.code = null;
     }
-    const failures = windowFull(number.failures, l.failureWindowMs, l.lockAfterFailures - 1, event);
+    const failures = windowFull(number.failures, limits.failureWindowMs, limits.lockAfterFailures - 1, event);
     if (event.status === 429) {
       if (!failures.possible) {
         this.counts.lockEarly++;
