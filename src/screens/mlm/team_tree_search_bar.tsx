@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
@@ -6,7 +6,7 @@ import { AppIcon, type IconName } from '../../widgets/app_icon';
 import { PATH_SEPARATOR, type TeamIndex } from './team_tree_search';
 
 /** The search field over both views; in the drawn tree also the match count, "Next" and "Fit". */
-export function _TeamSearchBar({
+export const _TeamSearchBar = function TeamSearchBar({
   query,
   onQuery,
   treeTools,
@@ -17,9 +17,11 @@ export function _TeamSearchBar({
   treeTools: { matchCount: number; current: number; onNext: () => void; onFit: () => void } | null;
 }) {
   const searching = query.trim() !== '';
+  // The whole field shows the focus, in place of the browser's ring round the bare input.
+  const [focused, setFocused] = useState(false);
   return (
     <View style={styles.bar}>
-      <View style={styles.field}>
+      <View style={[styles.field, focused && styles.fieldFocused]}>
         <AppIcon name="search" size={20} color={AppTheme.colors.secondaryText} />
         <TextInput
           value={query}
@@ -31,6 +33,8 @@ export function _TeamSearchBar({
           autoCapitalize="none"
           returnKeyType="search"
           clearButtonMode="while-editing"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
           style={styles.input}
         />
       </View>
@@ -54,7 +58,7 @@ export function _TeamSearchBar({
       {treeTools !== null && <_ToolButton label="Fit" icon="fit-screen" onPress={treeTools.onFit} />}
     </View>
   );
-}
+};
 
 function _ToolButton({ label, icon, onPress }: { label: string; icon: IconName; onPress: () => void }) {
   return (
@@ -127,7 +131,14 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.colors.inputBorder,
     backgroundColor: AppTheme.colors.card,
   },
-  input: { flex: 1, paddingVertical: 10, fontSize: 15, color: AppTheme.colors.text },
+  fieldFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingHorizontal: 11 },
+  input: {
+    flex: 1,
+    paddingVertical: 10,
+    fontSize: 15,
+    color: AppTheme.colors.text,
+    outlineStyle: 'none',
+  } as object,
   count: { ...AppTheme.text.bodySmall, color: AppTheme.colors.text },
   tool: {
     flexDirection: 'row',
