@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { FileChooser, Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
 import { type Journey, screenshot } from '../support/fixtures';
@@ -181,9 +181,22 @@ async function restoreOnFreshPhone({ context: oldContext, appUrl, otpUrl }: Jour
     await signIn(page, otpUrl, MOBILE);
     await tab(page, 'More').click();
     await button(page, 'Backup & Restore').click();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, 'Restore from file').click();
-    await (await chooser).setFiles(backupFile);
+    const choose = async (files: Parameters<FileChooser['setFiles']>[0]) => {
+      const chooser = page.waitForEvent('filechooser');
+      await button(page, 'Restore from file').click();
+      await (await chooser).setFiles(files);
+    };
+    // A choice that comes back empty leaves the button ready; a file that is no backup is refused in words.
+    await choose([]);
+    // A busy button shows a spinner in place of its label.
+    await page.waitForFunction(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('[aria-label="Restore from file"]')).some(
+        (element) => element.offsetParent !== null && element.innerText.includes('Restore from file'),
+      ),
+    );
+    await choose({ name: 'notes.json', mimeType: 'application/json', buffer: Buffer.from('{"orders": [') });
+    await see(page, 'This file is not a Kelvora backup, or it is damaged');
+    await choose(backupFile);
     await see(page, '3 orders, 4 wallet entries, 1 withdrawal');
     await screenshot(page, '61-restore-found');
     await expectAccessible(page, '61-restore-found');
