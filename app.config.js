@@ -10,6 +10,11 @@ const DEVICES = ['android', 'ios'];
 const LOOPBACK = /^(localhost|.*\.localhost|127(\.\d+){3}|0\.0\.0\.0|\[::1?\])$/i;
 
 /** The device platforms this run of the Expo or EAS tools builds for; none for a server or the web. */
+/**
+ * @param {NodeJS.ProcessEnv} env
+ * @param {string[]} argv
+ * @returns {string[]}
+ */
 function devicePlatforms(env, argv) {
   if (env.EAS_BUILD_PLATFORM) return DEVICES.filter((p) => p === env.EAS_BUILD_PLATFORM);
   const args = argv.slice(2);
@@ -23,7 +28,12 @@ function devicePlatforms(env, argv) {
 }
 
 /** What stops the app from working on a phone, for one platform's build. */
+/**
+ * @param {string} platform
+ * @param {NodeJS.ProcessEnv} env
+ */
 function deviceProblems(platform, env) {
+  /** @type {string[]} */
   const problems = [];
   const address = env.EXPO_PUBLIC_OTP_SERVICE_URL?.trim() || DEFAULT_SETTINGS.EXPO_PUBLIC_OTP_SERVICE_URL;
   let url = null;
@@ -44,6 +54,10 @@ function deviceProblems(platform, env) {
 }
 
 /** The config for these settings and this command line; throws the one line of a refusal. */
+/**
+ * @param {Partial<import('expo/config').ExpoConfig>} config
+ * @returns {Partial<import('expo/config').ExpoConfig>}
+ */
 function configFor(config, env = process.env, argv = process.argv, warn = console.warn) {
   const production = env.APP_ENV === 'production';
   for (const platform of devicePlatforms(env, argv)) {
@@ -69,12 +83,14 @@ function configFor(config, env = process.env, argv = process.argv, warn = consol
 }
 
 // The tools read the config several times a build, some in child processes: each warning once.
+/** @param {string} line */
 function warnOnce(line) {
   if (process.env.KELVORA_CONFIG_WARNED === line) return;
   process.env.KELVORA_CONFIG_WARNED = line;
   console.warn(line);
 }
 
+/** @param {import('expo/config').ConfigContext} context */
 module.exports = ({ config }) => {
   try {
     return configFor(config, process.env, process.argv, warnOnce);

@@ -10,9 +10,13 @@ import { promisify } from 'node:util';
 import serveHandler from 'serve-handler';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
-const compress = promisify(compression());
+// Express middleware, called here on Node's own request and response.
+const compress = /** @type {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} */ (
+  /** @type {unknown} */ (promisify(compression()))
+);
 
 /** How long a browser may keep a file: hashed bundles for a year, the page and its settings never. */
+/** @param {string} path */
 export function cacheControlFor(path) {
   if (path.startsWith('/_expo/static/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
   if (path === '/index.html' || path === '/config.json') return 'no-cache';
@@ -20,10 +24,15 @@ export function cacheControlFor(path) {
 }
 
 /** Starts serving the folder; resolves with the server once it listens. */
+/**
+ * @param {string} folder
+ * @param {{ port?: number, host?: string, basePath?: string }} [options]
+ * @returns {Promise<import('node:http').Server>}
+ */
 export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '' } = {}) {
   const root = resolve(folder);
   if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}: run npm run build:web first`);
-  const isFile = (path) => {
+  const isFile = (/** @type {string} */ path) => {
     const file = normalize(join(root, path));
     return (file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile();
   };
@@ -59,8 +68,10 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
   try {
     const basePath = (process.env.BASE_PATH ?? '').trim().replace(/\/+$/, '');
     const server = await serveWeb(folder, { port: Number(process.env.PORT ?? 8080), host, basePath });
-    console.log(`serving ${folder} at http://${host}:${server.address().port}${basePath}/`);
-  } catch (error) {
+    const { port } = /** @type {import('node:net').AddressInfo} */ (server.address());
+    console.log(`serving ${folder} at http://${host}:${port}${basePath}/`);
+  } catch (caught) {
+    const error = /** @type {NodeJS.ErrnoException} */ (caught);
     console.error(error.code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is busy: set PORT to another` : error.message);
     process.exit(1);
   }
