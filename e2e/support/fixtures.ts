@@ -1,5 +1,6 @@
 // The journeys' test and its fixtures. Every page is a phone that may not reach beyond
-// 127.0.0.1 and must raise no page error and log no error or warning of its own.
+// 127.0.0.1, and fails its journey on a page error or a console error or warning (a journey
+// that provokes one on purpose names its line with allowConsole).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
