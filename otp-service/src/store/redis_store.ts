@@ -298,7 +298,7 @@ export class RedisStore implements OtpStore {
 
   async close(): Promise<void> {
     await this._redis.quit().catch(() => {});
-    // Also ends what quit leaves behind, such as the Sentinel subscriptions of the failover detector.
+    // Also ends whatever quit leaves reconnecting.
     this._redis.disconnect();
   }
 
@@ -356,8 +356,8 @@ function connect(connection: RedisConnection, commandTimeoutMs: number): Redis |
         role: 'master',
         retryStrategy,
         sentinelRetryStrategy: retryStrategy,
-        // Switches at once on Sentinel's +switch-master instead of on the next failure.
-        failoverDetector: true,
+        // ioredis's failover detector (Sentinel's +switch-master) left the client on a dead
+        // master now and then under load; reconnecting asks the Sentinels again anyway.
       });
     case 'cluster':
       return new Cluster(connection.nodes, {
