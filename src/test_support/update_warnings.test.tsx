@@ -17,7 +17,10 @@ function LateUpdate() {
 describe('update warnings', () => {
   it('fails the test that updated a screen outside act(), and passes the next', async () => {
     render(<LateUpdate />);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Outside act() React draws the update on its own schedule, later on a loaded machine.
+    for (let tries = 0; tries < 100 && screen.queryByText('later') === null; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     expect(screen.getByText('later')).toBeOnTheScreen();
     expect(failOnUpdateWarnings).toThrow(
       /1 update warning\(s\).*An update to LateUpdate inside a test was not wrapped/s,
