@@ -1,5 +1,6 @@
-// app.json plus what comes from the environment: the Android map's Google Maps key, and the path
-// the browser build is served under (WEB_BASE_PATH, e.g. /kelvora; the host's root by default). A production
+// app.json plus what comes from the environment: the Android map's Google Maps key, the path
+// the browser build is served under (WEB_BASE_PATH, e.g. /kelvora; the host's root by default), and the
+// app links of the browser app's address (EXPO_PUBLIC_WEB_APP_URL). A production
 // device build (APP_ENV=production, as eas.json's production profile sets) refuses, in one line,
 // settings that a phone could not work with; any other build warns and goes on.
 const DEFAULT_SETTINGS = require('./src/platform/default_settings.json');
@@ -27,6 +28,42 @@ function devicePlatforms(env, argv) {
   return named === 'all' ? DEVICES : DEVICES.filter((p) => p === named);
 }
 
+/**
+ * The host of the browser app's address, whose links the phone hands to the app; null when it is
+ * not an https:// address of a host's root.
+ * @param {string} address
+ * @returns {string | null}
+ */
+function webAppHost(address) {
+  const match = /^https:\/\/([^/?#@\s:]+)\/?$/i.exec(address.trim());
+  return match === null ? null : match[1].toLowerCase();
+}
+
+/**
+ * Android's verified app links and iOS's associated domains for the browser app's host, so that a
+ * referral link to the page opens the app where it is installed.
+ * @param {Partial<import('expo/config').ExpoConfig>} config
+ * @param {NodeJS.ProcessEnv} env
+ */
+function appLinks(config, env) {
+  const host = webAppHost(env.EXPO_PUBLIC_WEB_APP_URL ?? '');
+  if (host === null) return { android: {}, ios: {} };
+  return {
+    android: {
+      intentFilters: [
+        ...(config.android?.intentFilters ?? []),
+        {
+          action: 'VIEW',
+          autoVerify: true,
+          data: [{ scheme: 'https', host, path: '/' }],
+          category: ['BROWSABLE', 'DEFAULT'],
+        },
+      ],
+    },
+    ios: { associatedDomains: [...(config.ios?.associatedDomains ?? []), `applinks:${host}`] },
+  };
+}
+
 /** What stops the app from working on a phone, for one platform's build. */
 /**
  * @param {string} platform
@@ -45,6 +82,12 @@ function deviceProblems(platform, env) {
   if (!url || url.protocol !== 'https:' || LOOPBACK.test(url.hostname)) {
     problems.push(
       `EXPO_PUBLIC_OTP_SERVICE_URL is ${address}, but a phone needs the code service at an https:// address of another machine`,
+    );
+  }
+  const webApp = env.EXPO_PUBLIC_WEB_APP_URL?.trim() ?? '';
+  if (webApp !== '' && webAppHost(webApp) === null) {
+    problems.push(
+      `EXPO_PUBLIC_WEB_APP_URL is ${webApp}, but app links need an https:// address of a host's root`,
     );
   }
   if (platform === 'android' && !env.GOOGLE_MAPS_ANDROID_API_KEY?.trim()) {
@@ -72,11 +115,14 @@ function configFor(config, env = process.env, argv = process.argv, warn = consol
   if (basePath !== '' && !/^\/[\w.~-]+(\/[\w.~-]+)*$/.test(basePath)) {
     throw new BuildRefused(`Kelvora: WEB_BASE_PATH is ${basePath}, but it must be a path such as /kelvora.`);
   }
+  const links = appLinks(config, env);
   return {
     ...config,
     ...(basePath !== '' ? { experiments: { ...config.experiments, baseUrl: basePath } } : {}),
+    ios: { ...config.ios, ...links.ios },
     android: {
       ...config.android,
+      ...links.android,
       config: { googleMaps: { apiKey: env.GOOGLE_MAPS_ANDROID_API_KEY?.trim() ?? '' } },
     },
   };

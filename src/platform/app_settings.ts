@@ -16,6 +16,7 @@ const BUILD_VALUES: Partial<Record<SettingName, string | undefined>> = {
   EXPO_PUBLIC_MAP_TILE_ATTRIBUTION: process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION,
   EXPO_PUBLIC_GEOCODER_URL: process.env.EXPO_PUBLIC_GEOCODER_URL,
   EXPO_PUBLIC_GEOCODER_EMAIL: process.env.EXPO_PUBLIC_GEOCODER_EMAIL,
+  EXPO_PUBLIC_WEB_APP_URL: process.env.EXPO_PUBLIC_WEB_APP_URL,
 };
 
 /** Known settings from any source; blank, missing or non-text values take the default. */

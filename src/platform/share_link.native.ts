@@ -1,10 +1,16 @@
 import { Share } from 'react-native';
 
+import { appSettings } from './app_settings';
 import type { ShareOutcome } from './share_link';
 
+// The browser app's own address: such a link opens the app where it is installed (app links),
+// and the browser app elsewhere. Without one, the app's own scheme.
 export function linkOrigin(): string | null {
-  return null;
+  const address = appSettings().EXPO_PUBLIC_WEB_APP_URL;
+  return WEB_APP_ORIGIN.test(address) ? address.replace(/\/$/, '') : null;
 }
+
+const WEB_APP_ORIGIN = /^https:\/\/[^/?#@\s]+\/?$/i;
 
 export async function shareLink(link: string, message: string): Promise<ShareOutcome> {
   // iOS shows `url` as its own item; Android shares the message text alone.

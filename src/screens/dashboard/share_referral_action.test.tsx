@@ -3,6 +3,7 @@ import { Share } from 'react-native';
 
 import { referralCodeFromUrl } from '../../core/referral_link';
 import { UserModel } from '../../models/user_model';
+import { readSettingsFile } from '../../platform/app_settings';
 import { shareLink } from '../../platform/share_link.web';
 import { createAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
@@ -23,6 +24,12 @@ const tap = async () => {
   await act(async () => fireEvent.press(shareButton()));
   await act(() => jest.advanceTimersByTimeAsync(200));
 };
+
+/** Puts the browser app's address in force, as a device build's setting would. */
+async function webAppAt(address: string) {
+  const file = async () => ({ ok: true, json: async () => ({ EXPO_PUBLIC_WEB_APP_URL: address }) });
+  await readSettingsFile('config.json', file as unknown as typeof fetch);
+}
 
 async function dashboardOf(referralCode: string | null) {
   const state = createAppState();
@@ -47,6 +54,23 @@ describe('Share my referral link', () => {
     await dashboardOf('LEAD42');
     const [message] = await sharedMessages();
     expect(message).toBe('Join me on Kelvora: kelvora://join?ref=LEAD42');
+  });
+
+  describe("with the browser app's address set", () => {
+    afterEach(() => webAppAt(''));
+
+    it.each([
+      ['https://app.kelvora.example', 'https://app.kelvora.example/?ref=LEAD42'],
+      ['https://app.kelvora.example/', 'https://app.kelvora.example/?ref=LEAD42'],
+      ['http://app.kelvora.example', 'kelvora://join?ref=LEAD42'],
+      ['https://app.kelvora.example/kelvora', 'kelvora://join?ref=LEAD42'],
+    ])('at %s shares %s', async (address, link) => {
+      await webAppAt(address);
+      await dashboardOf('LEAD42');
+      const [message] = await sharedMessages();
+      expect(message).toBe(`Join me on Kelvora: ${link}`);
+      expect(referralCodeFromUrl(link)).toBe('LEAD42');
+    });
   });
 
   it("shares one code of the member's own, every time, where the account has none", async () => {
