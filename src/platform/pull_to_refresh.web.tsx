@@ -149,6 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppTheme.colors.card,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.2)',
+    ...AppTheme.shadow.refreshDisc,
   },
 });

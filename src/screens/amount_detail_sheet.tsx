@@ -1,7 +1,7 @@
 import React, { type ReactElement, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme, withOpacity } from '../core/theme/app_theme';
+import { AppTheme, OverlayColors, withOpacity } from '../core/theme/app_theme';
 import { useRequest } from '../core/use_request';
 import { useStillShown } from '../core/use_still_shown';
 import { useAppState } from '../providers/app_state';
@@ -121,21 +121,30 @@ export function useAmountDetailSheet(): {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: OverlayColors.sheet },
   sheet: {
     maxHeight: '80%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    padding: 20,
-    gap: 12,
+    padding: AppTheme.space[5],
+    gap: AppTheme.space[3],
     backgroundColor: AppTheme.colors.card,
   },
   title: { ...AppTheme.text.titleLarge, color: AppTheme.colors.text, fontWeight: '700' },
-  wait: { marginVertical: 16 },
+  wait: { marginVertical: AppTheme.space[4] },
   lines: { flexGrow: 0 },
-  line: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.text, marginBottom: 8 },
+  line: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.text, marginBottom: AppTheme.space[2] },
   lead: { fontWeight: '700' },
-  actions: { gap: 8 },
-  close: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 24, borderRadius: 8 },
-  closeLabel: { color: AppTheme.colors.secondaryText, fontSize: 15, fontWeight: '600' },
+  actions: { gap: AppTheme.space[2] },
+  close: {
+    alignSelf: 'center',
+    paddingVertical: AppTheme.space[3],
+    paddingHorizontal: AppTheme.space[6],
+    borderRadius: 8,
+  },
+  closeLabel: {
+    color: AppTheme.colors.secondaryText,
+    fontSize: AppTheme.fontSize.emphasis,
+    fontWeight: '600',
+  },
 });

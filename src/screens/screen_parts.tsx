@@ -70,5 +70,5 @@ export function MemberListScreen<T extends { id: string }>({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10, ...wideColumn },
+  content: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
 });

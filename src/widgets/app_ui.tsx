@@ -35,7 +35,7 @@ export interface AppCardProps {
 export function AppCard({
   children,
   onPress,
-  padding = 16,
+  padding = AppTheme.space[4],
   gradient = false,
   gradientStart = AppTheme.colors.primary,
   gradientEnd = AppTheme.colors.secondary,
@@ -152,7 +152,7 @@ export interface StatChipProps {
 /** One figure on a card: icon and value in a row, the label below. */
 export function StatChip({ label, value, icon, accent }: StatChipProps) {
   return (
-    <AppCard padding={{ paddingHorizontal: 14, paddingVertical: 16 }}>
+    <AppCard padding={{ paddingHorizontal: AppTheme.space[3.5], paddingVertical: AppTheme.space[4] }}>
       <View style={styles.chipRow} accessible accessibilityLabel={`${label}: ${value}`}>
         <View style={[styles.chipIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
           <AppIcon name={icon} size={22} color={accent} />
@@ -203,9 +203,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
-    marginBottom: 18,
+    marginBottom: AppTheme.space[4.5],
   },
-  emptyHint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 6 },
+  emptyHint: {
+    ...AppTheme.text.bodyMedium,
+    color: AppTheme.colors.secondaryText,
+    marginTop: AppTheme.space[1.5],
+  },
   card: {
     borderRadius: AppTheme.cardRadius,
     backgroundColor: AppTheme.colors.card,
@@ -216,24 +220,29 @@ const styles = StyleSheet.create({
     height: 52,
     alignSelf: 'stretch',
     borderRadius: 12,
-    paddingHorizontal: 24,
+    paddingHorizontal: AppTheme.space[6],
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: AppTheme.space[2],
     backgroundColor: AppTheme.colors.primary,
-    boxShadow: `0px 2px 4px ${withOpacity(AppTheme.colors.primary, 0.4)}`,
+    ...AppTheme.shadow.raisedButton,
   },
   buttonPressed: { opacity: 0.9 },
   buttonDisabled: { opacity: 0.6 },
   buttonBusy: { opacity: 0.7 },
-  buttonLabel: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '600' },
-  section: { marginBottom: 12 },
-  sectionSubtitle: { marginTop: 2 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  chipIcon: { borderRadius: 8, padding: 8 },
+  buttonLabel: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.large, fontWeight: '600' },
+  section: { marginBottom: AppTheme.space[3] },
+  sectionSubtitle: { marginTop: AppTheme.space[0.5] },
+  chipRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: AppTheme.space[2],
+  },
+  chipIcon: { borderRadius: 8, padding: AppTheme.space[2] },
   chipValue: { ...AppTheme.text.titleMedium, fontWeight: '700' },
-  chipLabel: { marginTop: 10 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  chipLabel: { marginTop: AppTheme.space[2.5] },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.space[6] },
   centredText: { ...AppTheme.text.bodyLarge, textAlign: 'center' },
 });

@@ -20,7 +20,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: AppTheme.space[6],
     backgroundColor: AppTheme.colors.surface,
   },
 });

@@ -101,8 +101,8 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
 });
 
 const styles = StyleSheet.create({
-  wrap: { marginBottom: 14 },
-  label: { ...AppTheme.text.bodySmall, marginBottom: 6, fontWeight: '500' },
+  wrap: { marginBottom: AppTheme.space[3.5] },
+  label: { ...AppTheme.text.bodySmall, marginBottom: AppTheme.space[1.5], fontWeight: '500' },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,20 +110,25 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.inputRadius,
     borderWidth: 1,
     borderColor: AppTheme.colors.inputBorder,
-    paddingHorizontal: 16,
+    paddingHorizontal: AppTheme.space[4],
   },
-  boxFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingHorizontal: 15 },
+  // The 2-wide border takes a point from each side, so the text stays where it was.
+  boxFocused: {
+    borderWidth: 2,
+    borderColor: AppTheme.colors.primary,
+    paddingHorizontal: AppTheme.space[4] - 1,
+  },
   boxDisabled: { backgroundColor: AppTheme.colors.surface },
-  prefix: { ...AppTheme.text.bodyLarge, color: AppTheme.colors.text, marginRight: 2 },
+  prefix: { ...AppTheme.text.bodyLarge, color: AppTheme.colors.text, marginRight: AppTheme.space[0.5] },
   input: {
     flex: 1,
-    paddingVertical: 14,
-    fontSize: 16,
+    paddingVertical: AppTheme.space[3.5],
+    fontSize: AppTheme.fontSize.large,
     color: AppTheme.colors.text,
     ...AppTheme.noFocusRing,
   },
   inputDisabled: { color: AppTheme.colors.secondaryText },
-  counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: 4 },
-  note: { ...AppTheme.text.bodySmall, marginTop: 4 },
+  counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: AppTheme.space[1] },
+  note: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1] },
   noteEmpty: { display: 'none' },
 });

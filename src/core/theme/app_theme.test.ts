@@ -24,6 +24,11 @@ describe('AppTheme', () => {
       labelLarge: { fontSize: 14, fontWeight: '600', color: '#1A237E' },
     });
   });
+
+  it('casts the shadows the look names: cards, and raised buttons in the primary colour at 40 %', () => {
+    expect(AppTheme.cardShadow).toEqual({ boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.06)' });
+    expect(AppTheme.shadow.raisedButton).toEqual({ boxShadow: '0px 2px 4px #1565C066' });
+  });
 });
 
 /** The value of a piecewise-straight interpolation at `t`, clamped at its ends. */

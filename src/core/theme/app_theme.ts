@@ -51,6 +51,8 @@ export const MlmColors = {
 export const OverlayColors = {
   clear: 'transparent',
   dim: 'rgba(0, 0, 0, 0.54)',
+  /** Behind a sheet rising from the bottom. */
+  sheet: 'rgba(0, 0, 0, 0.4)',
 } as const;
 
 /** Hex colour at an opacity, as #RRGGBBAA. */
@@ -60,6 +62,56 @@ export function withOpacity(hex: string, opacity: number): string {
     .padStart(2, '0');
   return `${hex}${alpha.toUpperCase()}`;
 }
+
+/**
+ * Spacing for padding, margins and gaps on a 4-point grid, as in Tailwind: `space[n]` is
+ * n × 4 points (`space[0.5]` is 2, `space[4]` 16). The quarter steps are the few offsets of
+ * a point or so that line text up.
+ */
+const space = {
+  0: 0,
+  0.5: 2,
+  0.75: 3,
+  1: 4,
+  1.25: 5,
+  1.5: 6,
+  2: 8,
+  2.5: 10,
+  3: 12,
+  3.5: 14,
+  4: 16,
+  4.5: 18,
+  5: 20,
+  5.5: 22,
+  6: 24,
+  8: 32,
+} as const;
+
+/** The type scale: every font size of the app, smallest first. */
+const fontSize = {
+  /** Badges and the bottom bar's labels. */
+  badge: 11,
+  /** Small print: body small, chips. */
+  caption: 12,
+  /** Subtitles and small labels. */
+  footnote: 13,
+  /** Body medium, title small, label large. */
+  body: 14,
+  /** List titles and text buttons. */
+  emphasis: 15,
+  /** Body large, title medium, fields and buttons. */
+  large: 16,
+  /** Title large and the app bar's title. */
+  title: 18,
+  /** Amounts in the wallet history. */
+  amount: 19,
+  headlineSmall: 20,
+  headline: 22,
+  /** The sign-in title. */
+  display: 28,
+  /** The wallet balance. */
+  hero: 34,
+} as const;
 
 const text = (
   size: number,
@@ -74,15 +126,15 @@ const text = (
 });
 
 const textStyles = {
-  headlineMedium: text(22, '700', palette.text, { letterSpacing: -0.5 }),
-  headlineSmall: text(20, '600', palette.text),
-  titleLarge: text(18, '600', palette.text),
-  titleMedium: text(16, '600', palette.text),
-  titleSmall: text(14, '600', palette.text),
-  bodyLarge: text(16, '400', palette.text, { lineHeight: 16 * 1.4 }),
-  bodyMedium: text(14, '400', palette.text, { lineHeight: 14 * 1.4 }),
-  bodySmall: text(12, '400', palette.secondaryText, { lineHeight: 12 * 1.3 }),
-  labelLarge: text(14, '600', palette.text),
+  headlineMedium: text(fontSize.headline, '700', palette.text, { letterSpacing: -0.5 }),
+  headlineSmall: text(fontSize.headlineSmall, '600', palette.text),
+  titleLarge: text(fontSize.title, '600', palette.text),
+  titleMedium: text(fontSize.large, '600', palette.text),
+  titleSmall: text(fontSize.body, '600', palette.text),
+  bodyLarge: text(fontSize.large, '400', palette.text, { lineHeight: fontSize.large * 1.4 }),
+  bodyMedium: text(fontSize.body, '400', palette.text, { lineHeight: fontSize.body * 1.4 }),
+  bodySmall: text(fontSize.caption, '400', palette.secondaryText, { lineHeight: fontSize.caption * 1.3 }),
+  labelLarge: text(fontSize.body, '600', palette.text),
 } satisfies Record<string, TextStyle>;
 
 const lightTheme: Theme = {
@@ -99,8 +151,42 @@ const lightTheme: Theme = {
   },
 };
 
-/** Black at 6 %, 4 down, blur 12. */
-const cardShadow: ViewStyle = { boxShadow: '0px 4px 12px rgba(0, 0, 0, 0.06)' };
+/** A shadow `y` below (above when negative), blurred over `blur`, in `colour`. */
+const lift = (y: number, blur: number, colour: string): ViewStyle => ({
+  boxShadow: `0px ${y}px ${blur}px ${colour}`,
+});
+const black = (opacity: number) => `rgba(0, 0, 0, ${opacity})`;
+
+/** Every shadow of the app, by what casts it, lowest first. */
+const shadow = {
+  /** Selected view chips of the team tree. */
+  selectedChip: lift(1, 4, withOpacity(palette.primary, 0.3)),
+  /** Raised buttons: elevation 2, the primary colour at 40 %. */
+  raisedButton: lift(2, 4, withOpacity(palette.primary, 0.4)),
+  /** The add-to-cart button over a product's picture. */
+  floatingButton: lift(2, 6, withOpacity(palette.primary, 0.4)),
+  /** Cards of the team list. */
+  listCard: lift(2, 8, black(0.06)),
+  /** Boxes floating over the map: the search box, the address box, the position button. */
+  mapSearch: lift(2, 8, black(0.18)),
+  mapAddress: lift(2, 10, black(0.12)),
+  mapButton: lift(3, 8, black(0.24)),
+  messageBar: lift(3, 8, black(0.25)),
+  /** Black at 6 %, 4 down, blur 12: under every card. */
+  card: lift(4, 12, black(0.06)),
+  /** The sign-in card over the gradient. */
+  signInCard: lift(8, 24, black(0.15)),
+  /** Panels fixed to the bottom edge, their shadow cast upwards. */
+  bottomPanel: lift(-2, 12, black(0.08)),
+  /** The browser's pull-to-refresh disc. */
+  refreshDisc: lift(2, 6, black(0.2)),
+  /** White titles on the brand colour. */
+  titleOnGradient: {
+    textShadowColor: black(0.25),
+    textShadowOffset: { width: 0, height: 2 },
+    textShadowRadius: 6,
+  },
+} satisfies Record<string, ViewStyle | TextStyle>;
 
 // A browser rings a focused text field; the app's fields show focus by their own border.
 // React Native's style types know no 'none', which react-native-web passes on.
@@ -110,14 +196,17 @@ export const AppTheme = {
   colors: palette,
   text: textStyles,
   lightTheme,
-  cardShadow,
+  space,
+  fontSize,
+  shadow,
+  cardShadow: shadow.card,
   noFocusRing,
   /** The app bar's look, for every stack screen. */
   appBar: {
     headerStyle: { backgroundColor: palette.primary },
     headerTintColor: palette.onPrimary,
     headerTitleAlign: 'center' as const,
-    headerTitleStyle: { color: palette.onPrimary, fontSize: 18, fontWeight: '600' as const },
+    headerTitleStyle: { color: palette.onPrimary, fontSize: fontSize.title, fontWeight: '600' as const },
     headerShadowVisible: false,
   },
   inputRadius: 12,

@@ -16,6 +16,7 @@ export const palette = {
   error: '#C62828',
   chevron: '#9E9E9E',
   messageBar: '#323232',
+  onMessageBar: '#FFFFFF',
 } as const;
 
 /** The app's own animations: the brand's colours, and the art's own for what they picture. */

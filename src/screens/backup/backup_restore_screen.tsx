@@ -309,14 +309,24 @@ function _FoundBackup({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 16, ...wideColumn },
+  content: { padding: AppTheme.space[4], gap: AppTheme.space[4], ...wideColumn },
   fill: { flex: 1 },
-  hint: { ...AppTheme.text.bodySmall, marginTop: 6, marginBottom: 14 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
-  progress: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 14 },
-  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginBottom: 14 },
-  found: { gap: 6 },
-  choices: { gap: 10, marginTop: 4 },
-  cancel: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  hint: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1.5], marginBottom: AppTheme.space[3.5] },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.space[3],
+    marginBottom: AppTheme.space[4],
+  },
+  progress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: AppTheme.space[2.5],
+    marginBottom: AppTheme.space[3.5],
+  },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginBottom: AppTheme.space[3.5] },
+  found: { gap: AppTheme.space[1.5] },
+  choices: { gap: AppTheme.space[2.5], marginTop: AppTheme.space[1] },
+  cancel: { alignSelf: 'center', paddingVertical: AppTheme.space[2.5], paddingHorizontal: AppTheme.space[6] },
   cancelText: { ...AppTheme.text.labelLarge, color: AppTheme.colors.primary },
 });

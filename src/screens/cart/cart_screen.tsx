@@ -67,7 +67,7 @@ interface CartLineProps {
 function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
   const { product, quantity } = item;
   return (
-    <AppCard padding={12}>
+    <AppCard padding={AppTheme.space[3]}>
       <View style={styles.line}>
         <View style={styles.tile}>
           <AppIcon name="shopping-bag" size={26} color={PlaceholderColors.icon} />
@@ -114,8 +114,8 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: 16, gap: 12, ...wideColumn },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  list: { padding: AppTheme.space[4], gap: AppTheme.space[3], ...wideColumn },
+  line: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[2] },
   tile: {
     width: 52,
     height: 52,
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: PlaceholderColors.fill,
   },
-  lineText: { flex: 1, marginLeft: 4, gap: 4 },
+  lineText: { flex: 1, marginLeft: AppTheme.space[1], gap: AppTheme.space[1] },
   linePrice: AppTheme.text.bodySmall,
   qty: {
     width: 30,
@@ -136,21 +136,21 @@ const styles = StyleSheet.create({
   },
   qtyPressed: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.2) },
   quantity: { ...AppTheme.text.titleSmall, minWidth: 20, textAlign: 'center' },
-  delete: { padding: 4, borderRadius: 8 },
+  delete: { padding: AppTheme.space[1], borderRadius: 8 },
   panel: {
     backgroundColor: AppTheme.colors.card,
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 16,
+    paddingHorizontal: AppTheme.space[5],
+    paddingTop: AppTheme.space[4],
+    paddingBottom: AppTheme.space[4],
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
-    gap: 8,
+    ...AppTheme.shadow.bottomPanel,
+    gap: AppTheme.space[2],
     ...wideColumn,
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalValue: { ...AppTheme.text.titleLarge, fontWeight: '700' },
   bvLabel: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText },
   bvValue: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary },
-  checkout: { marginTop: 8 },
+  checkout: { marginTop: AppTheme.space[2] },
 });

@@ -24,7 +24,10 @@ export const _ModernBottomNav = function ModernBottomNav({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingBottom: 8 + insets.bottom }]} accessibilityRole="tablist">
+    <View
+      style={[styles.bar, { paddingBottom: AppTheme.space[2] + insets.bottom }]}
+      accessibilityRole="tablist"
+    >
       {tabs.map((tab, index) => (
         <_ModernNavItem
           key={tab.label}
@@ -101,12 +104,17 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.colors.card,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
-    paddingTop: 8,
-    paddingHorizontal: 6,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+    paddingTop: AppTheme.space[2],
+    paddingHorizontal: AppTheme.space[1.5],
+    ...AppTheme.shadow.bottomPanel,
   },
   // On a wide screen the items keep to the content's column, centred.
   slot: { flex: 1, maxWidth: COLUMN_MAX_WIDTH / 5, borderRadius: 20 },
-  item: { alignItems: 'center', borderRadius: 20, paddingVertical: 6, marginHorizontal: 2 },
-  label: { fontSize: 11, marginTop: 4 },
+  item: {
+    alignItems: 'center',
+    borderRadius: 20,
+    paddingVertical: AppTheme.space[1.5],
+    marginHorizontal: AppTheme.space[0.5],
+  },
+  label: { fontSize: AppTheme.fontSize.badge, marginTop: AppTheme.space[1] },
 });

@@ -46,7 +46,11 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  icon: { borderRadius: 8, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3.5] },
+  icon: {
+    borderRadius: 8,
+    padding: AppTheme.space[2],
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
   label: { flex: 1 },
 });

@@ -49,6 +49,6 @@ function _BvCard({ item, onExplain }: { item: BvReportItemModel; onExplain: () =
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, ...wideColumn },
+  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   bv: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary, fontWeight: '700' },
 });

@@ -43,7 +43,7 @@ function _LevelCard({ row }: { row: LevelIncomeModel }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, ...wideColumn },
+  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   badge: {
     width: 40,
     height: 40,
@@ -52,6 +52,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.colors.primary,
   },
-  badgeText: { color: AppTheme.colors.onPrimary, fontSize: 14, fontWeight: '700' },
+  badgeText: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.body, fontWeight: '700' },
   income: { ...AppTheme.text.titleSmall, fontWeight: '700' },
 });

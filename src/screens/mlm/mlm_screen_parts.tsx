@@ -60,7 +60,7 @@ export function ReportCard({
 }) {
   return (
     <AppCard
-      padding={{ paddingHorizontal: 16, paddingVertical: 14 }}
+      padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}
       testID="report-card"
       onPress={onPress}
       accessibilityHint={onPress === undefined ? undefined : AMOUNT_DETAIL_HINT}
@@ -78,7 +78,7 @@ export function ReportCard({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[4] },
   texts: { flex: 1 },
-  subtitle: { marginTop: 4 },
+  subtitle: { marginTop: AppTheme.space[1] },
 });

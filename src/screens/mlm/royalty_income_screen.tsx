@@ -57,12 +57,12 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 10, ...wideColumn },
+  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   chip: {
     borderRadius: 16,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
+    paddingHorizontal: AppTheme.space[3],
+    paddingVertical: AppTheme.space[1.5],
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
-  chipText: { fontSize: 12, fontWeight: '500', color: AppTheme.colors.text },
+  chipText: { fontSize: AppTheme.fontSize.caption, fontWeight: '500', color: AppTheme.colors.text },
 });

@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   cardName: {
     alignSelf: 'stretch',
     flexShrink: 1,
-    marginTop: 4,
+    marginTop: AppTheme.space[1],
     color: AppTheme.colors.text,
     fontWeight: '600',
     textAlign: 'center',

@@ -138,9 +138,9 @@ const styles = StyleSheet.create({
   chipStrip: {
     height: 56,
     flexDirection: 'row',
-    gap: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    gap: AppTheme.space[3],
+    paddingHorizontal: AppTheme.space[4],
+    paddingVertical: AppTheme.space[2],
     backgroundColor: AppTheme.colors.surface,
     ...wideColumn,
   },

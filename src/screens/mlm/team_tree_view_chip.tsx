@@ -79,9 +79,15 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: 12,
     backgroundColor: AppTheme.colors.primary,
-    boxShadow: `0px 1px 4px ${withOpacity(AppTheme.colors.primary, 0.3)}`,
+    ...AppTheme.shadow.selectedChip,
   },
   chip: { flex: 1, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
-  chipPress: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  chipLabel: { fontSize: 13, fontWeight: '600' },
+  chipPress: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: AppTheme.space[2],
+  },
+  chipLabel: { fontSize: AppTheme.fontSize.footnote, fontWeight: '600' },
 });

@@ -27,7 +27,7 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
   return (
     <AppCard
       style={notification.read ? undefined : styles.unread}
-      padding={{ paddingHorizontal: 16, paddingVertical: 14 }}
+      padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}
       testID={`notification-${notification.id}`}
     >
       <View
@@ -54,7 +54,7 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   unread: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.05) },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 14 },
-  icon: { marginTop: 2 },
-  subtitle: { color: AppTheme.colors.secondaryText, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: AppTheme.space[3.5] },
+  icon: { marginTop: AppTheme.space[0.5] },
+  subtitle: { color: AppTheme.colors.secondaryText, marginTop: AppTheme.space[1] },
 });

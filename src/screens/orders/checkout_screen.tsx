@@ -94,7 +94,7 @@ export function CheckoutScreen() {
   return (
     <ScrollView
       style={styles.page}
-      contentContainerStyle={[styles.content, { paddingBottom: 24 + insets.bottom }]}
+      contentContainerStyle={[styles.content, { paddingBottom: AppTheme.space[6] + insets.bottom }]}
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.heading} accessibilityRole="header" nativeID="delivery-address-label">
@@ -195,9 +195,9 @@ const ADDRESS_LINES = 3;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, ...wideColumn },
-  heading: { ...AppTheme.text.titleMedium, marginBottom: 10 },
-  summaryHeading: { marginTop: 22 },
+  content: { padding: AppTheme.space[4], ...wideColumn },
+  heading: { ...AppTheme.text.titleMedium, marginBottom: AppTheme.space[2.5] },
+  summaryHeading: { marginTop: AppTheme.space[5.5] },
   field: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -205,48 +205,54 @@ const styles = StyleSheet.create({
     borderRadius: AppTheme.inputRadius,
     borderWidth: 1,
     borderColor: AppTheme.colors.inputBorder,
-    paddingLeft: 16,
-    paddingRight: 6,
-    paddingVertical: 14,
+    paddingLeft: AppTheme.space[4],
+    paddingRight: AppTheme.space[1.5],
+    paddingVertical: AppTheme.space[3.5],
   },
-  fieldFocused: { borderWidth: 2, borderColor: AppTheme.colors.primary, paddingLeft: 15, paddingRight: 5 },
+  // The 2-wide border takes a point from each side, so the text stays where it was.
+  fieldFocused: {
+    borderWidth: 2,
+    borderColor: AppTheme.colors.primary,
+    paddingLeft: AppTheme.space[4] - 1,
+    paddingRight: AppTheme.space[1.5] - 1,
+  },
   // The field's padding sits outside the text box, so a scrolled box shows whole lines only.
   input: {
     flex: 1,
     minHeight: ADDRESS_LINE_HEIGHT,
     maxHeight: ADDRESS_LINE_HEIGHT * ADDRESS_LINES,
-    paddingVertical: 0,
-    fontSize: 16,
+    paddingVertical: AppTheme.space[0],
+    fontSize: AppTheme.fontSize.large,
     lineHeight: ADDRESS_LINE_HEIGHT,
     color: AppTheme.colors.text,
     textAlignVertical: 'top',
     ...AppTheme.noFocusRing,
   },
-  mapButton: { padding: 8, marginVertical: -8, borderRadius: 20 },
+  mapButton: { padding: AppTheme.space[2], marginVertical: -8, borderRadius: 20 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'flex-start',
-    paddingVertical: 5,
+    paddingVertical: AppTheme.space[1.25],
   },
-  rowLabel: { flex: 1, marginRight: 12 },
+  rowLabel: { flex: 1, marginRight: AppTheme.space[3] },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: AppTheme.colors.inputBorder,
-    marginVertical: 8,
+    marginVertical: AppTheme.space[2],
   },
   totalText: { ...AppTheme.text.titleMedium, fontWeight: '700' },
-  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginTop: 16 },
+  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginTop: AppTheme.space[4] },
   orderButton: {
     height: 48,
-    marginTop: 20,
+    marginTop: AppTheme.space[5],
     borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppTheme.colors.primary,
-    boxShadow: `0px 2px 4px ${withOpacity(AppTheme.colors.primary, 0.4)}`,
+    ...AppTheme.shadow.raisedButton,
   },
   orderPressed: { opacity: 0.9 },
   orderBusy: { opacity: 0.7 },
-  orderLabel: { color: AppTheme.colors.onPrimary, fontSize: 16, fontWeight: '600' },
+  orderLabel: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.large, fontWeight: '600' },
 });

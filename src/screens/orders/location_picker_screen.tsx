@@ -55,7 +55,12 @@ export function LocationPickerScreen() {
         onTap={onMapTap}
         style={StyleSheet.absoluteFill}
       />
-      <View style={[styles.overlay, { paddingLeft: 12 + insets.left, paddingRight: 12 + insets.right }]}>
+      <View
+        style={[
+          styles.overlay,
+          { paddingLeft: AppTheme.space[3] + insets.left, paddingRight: AppTheme.space[3] + insets.right },
+        ]}
+      >
         <View style={styles.searchBox}>
           <AppIcon name="search" size={22} color={AppTheme.colors.secondaryText} />
           <TextInput
@@ -162,8 +167,8 @@ const styles = StyleSheet.create({
     // The map takes the whole width; its boxes keep to the content's column.
     marginHorizontal: 'auto',
     maxWidth: COLUMN_MAX_WIDTH,
-    paddingTop: 12,
-    gap: 8,
+    paddingTop: AppTheme.space[3],
+    gap: AppTheme.space[2],
     pointerEvents: 'box-none',
   },
   searchBox: {
@@ -171,38 +176,38 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: AppTheme.colors.card,
     borderRadius: AppTheme.inputRadius,
-    paddingLeft: 14,
-    paddingRight: 4,
-    gap: 8,
-    boxShadow: '0px 2px 8px rgba(0, 0, 0, 0.18)',
+    paddingLeft: AppTheme.space[3.5],
+    paddingRight: AppTheme.space[1],
+    gap: AppTheme.space[2],
+    ...AppTheme.shadow.mapSearch,
   },
   searchInput: {
     flex: 1,
-    paddingVertical: 14,
-    fontSize: 16,
+    paddingVertical: AppTheme.space[3.5],
+    fontSize: AppTheme.fontSize.large,
     color: AppTheme.colors.text,
     ...AppTheme.noFocusRing,
   },
-  searchButton: { padding: 10, borderRadius: 20 },
+  searchButton: { padding: AppTheme.space[2.5], borderRadius: 20 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: AppTheme.space[2],
     backgroundColor: MeaningColors.noticeBackground,
     borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingHorizontal: AppTheme.space[3],
+    paddingVertical: AppTheme.space[2.5],
   },
   noticeText: { ...AppTheme.text.bodyMedium, color: MeaningColors.noticeText, flex: 1 },
   addressBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: AppTheme.space[2.5],
     backgroundColor: AppTheme.colors.card,
     borderRadius: AppTheme.cardRadius,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    boxShadow: '0px 2px 10px rgba(0, 0, 0, 0.12)',
+    paddingHorizontal: AppTheme.space[3],
+    paddingVertical: AppTheme.space[3],
+    ...AppTheme.shadow.mapAddress,
   },
   addressText: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.text, flex: 1 },
   locate: {
@@ -213,10 +218,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: AppTheme.colors.card,
-    boxShadow: '0px 3px 8px rgba(0, 0, 0, 0.24)',
+    ...AppTheme.shadow.mapButton,
   },
   headerTitle: AppTheme.appBar.headerTitleStyle,
-  confirm: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 6 },
+  confirm: { paddingHorizontal: AppTheme.space[2], paddingVertical: AppTheme.space[1.5], borderRadius: 6 },
   confirmPressed: { opacity: 0.7 },
   confirmLabel: { ...AppTheme.text.labelLarge, color: AppTheme.colors.onPrimary },
   confirmDisabled: { opacity: 0.5 },

@@ -103,12 +103,26 @@ function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: 16, ...wideColumn },
+  list: { padding: AppTheme.space[4], ...wideColumn },
   gap: { height: 12 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: AppTheme.space[3],
+  },
   title: { ...AppTheme.text.titleSmall, fontWeight: '700' },
-  pill: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4 },
-  pillText: { fontSize: 12, fontWeight: '600' },
-  summary: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, marginTop: 8 },
-  bv: { ...AppTheme.text.bodySmall, color: AppTheme.colors.primary, fontWeight: '600', marginTop: 4 },
+  pill: { borderRadius: 12, paddingHorizontal: AppTheme.space[2.5], paddingVertical: AppTheme.space[1] },
+  pillText: { fontSize: AppTheme.fontSize.caption, fontWeight: '600' },
+  summary: {
+    ...AppTheme.text.bodyMedium,
+    color: AppTheme.colors.secondaryText,
+    marginTop: AppTheme.space[2],
+  },
+  bv: {
+    ...AppTheme.text.bodySmall,
+    color: AppTheme.colors.primary,
+    fontWeight: '600',
+    marginTop: AppTheme.space[1],
+  },
 });

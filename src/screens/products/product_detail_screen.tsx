@@ -61,7 +61,7 @@ export function ProductDetailScreen() {
           <Text style={styles.category}>{`Category: ${product.category}`}</Text>
         </View>
       </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: 12 + insets.bottom }]}>
+      <View style={[styles.bottomBar, { paddingBottom: AppTheme.space[3] + insets.bottom }]}>
         <PrimaryButton label="Add to Cart" icon="add-shopping-cart" onPress={add} />
       </View>
     </View>
@@ -70,27 +70,27 @@ export function ProductDetailScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  scroll: { paddingBottom: 24, ...wideColumn },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.space[6] },
+  scroll: { paddingBottom: AppTheme.space[6], ...wideColumn },
   picture: { height: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
-  body: { padding: 20, gap: 10 },
+  body: { padding: AppTheme.space[5], gap: AppTheme.space[2.5] },
   bvPill: {
     alignSelf: 'flex-start',
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.12),
     borderRadius: 20,
-    paddingHorizontal: 12,
-    paddingVertical: 5,
+    paddingHorizontal: AppTheme.space[3],
+    paddingVertical: AppTheme.space[1.25],
   },
-  bvPillText: { color: AppTheme.colors.primary, fontSize: 13, fontWeight: '600' },
+  bvPillText: { color: AppTheme.colors.primary, fontSize: AppTheme.fontSize.footnote, fontWeight: '600' },
   name: AppTheme.text.headlineMedium,
   price: { ...AppTheme.text.headlineSmall, color: AppTheme.colors.primary, fontWeight: '700' },
-  description: { ...AppTheme.text.bodyLarge, marginTop: 4 },
+  description: { ...AppTheme.text.bodyLarge, marginTop: AppTheme.space[1] },
   category: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText },
   bottomBar: {
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    paddingHorizontal: AppTheme.space[4],
+    paddingTop: AppTheme.space[3],
     backgroundColor: AppTheme.colors.card,
-    boxShadow: '0px -2px 12px rgba(0, 0, 0, 0.08)',
+    ...AppTheme.shadow.bottomPanel,
     ...wideColumn,
   },
 });

@@ -104,7 +104,13 @@ export function BankDetailsScreen() {
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppCard padding={{ paddingHorizontal: 16, paddingTop: 18, paddingBottom: 4 }}>
+        <AppCard
+          padding={{
+            paddingHorizontal: AppTheme.space[4],
+            paddingTop: AppTheme.space[4.5],
+            paddingBottom: AppTheme.space[1],
+          }}
+        >
           <FormField
             label="Account Holder Name *"
             value={holderName}
@@ -145,5 +151,5 @@ export function BankDetailsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 20, ...wideColumn },
+  content: { padding: AppTheme.space[4], gap: AppTheme.space[5], ...wideColumn },
 });

@@ -56,7 +56,7 @@ function _TransactionRow({
   const label = `${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`;
   return (
     <AppCard
-      padding={{ paddingHorizontal: 14, paddingVertical: 12 }}
+      padding={{ paddingHorizontal: AppTheme.space[3.5], paddingVertical: AppTheme.space[3] }}
       onPress={onExplain}
       accessibilityHint={AMOUNT_DETAIL_HINT}
     >
@@ -92,12 +92,12 @@ function _TransactionRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3] },
   arrow: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  date: { marginTop: 3 },
+  date: { marginTop: AppTheme.space[0.75] },
   // Room for the description stays; a long amount shrinks instead.
   trailing: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
   // Large enough for the red of outgoing money to read against white.
-  amount: { fontSize: 19, fontWeight: '700' },
-  balance: { marginTop: 3, textAlign: 'right' },
+  amount: { fontSize: AppTheme.fontSize.amount, fontWeight: '700' },
+  balance: { marginTop: AppTheme.space[0.75], textAlign: 'right' },
 });

@@ -39,7 +39,7 @@ export function WalletScreen() {
   const balance = formatMoney(user.walletBalance, 0);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <AppCard gradient padding={20}>
+      <AppCard gradient padding={AppTheme.space[5]}>
         <View accessible accessibilityLabel={`Wallet Balance: ${balance}`}>
           <View style={styles.balanceLabelRow}>
             <AppIcon
@@ -79,12 +79,25 @@ function _MenuEntryCard({ entry, onPress }: { entry: MenuEntry; onPress: () => v
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, gap: 10, ...wideColumn },
+  content: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   fill: { flex: 1 },
-  balanceLabelRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  balanceLabel: { color: withOpacity(AppTheme.colors.onPrimary, 0.9), fontSize: 15, fontWeight: '500' },
-  balance: { color: AppTheme.colors.onPrimary, fontSize: 34, fontWeight: '700', marginTop: 12 },
-  section: { marginTop: 14 },
-  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  entryIcon: { borderRadius: 10, padding: 8, backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
+  balanceLabelRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[2] },
+  balanceLabel: {
+    color: withOpacity(AppTheme.colors.onPrimary, 0.9),
+    fontSize: AppTheme.fontSize.emphasis,
+    fontWeight: '500',
+  },
+  balance: {
+    color: AppTheme.colors.onPrimary,
+    fontSize: AppTheme.fontSize.hero,
+    fontWeight: '700',
+    marginTop: AppTheme.space[3],
+  },
+  section: { marginTop: AppTheme.space[3.5] },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3.5] },
+  entryIcon: {
+    borderRadius: 10,
+    padding: AppTheme.space[2],
+    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
+  },
 });

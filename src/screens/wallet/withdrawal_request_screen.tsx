@@ -136,13 +136,18 @@ export function WithdrawalRequestScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: 16, ...wideColumn },
-  availableRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  content: { padding: AppTheme.space[4], ...wideColumn },
+  availableRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3] },
   availableIcon: {
     borderRadius: 10,
-    padding: 8,
+    padding: AppTheme.space[2],
     backgroundColor: withOpacity(MeaningColors.walletBalance, 0.12),
   },
-  form: { marginTop: 20 },
-  error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginTop: -4, marginBottom: 12 },
+  form: { marginTop: AppTheme.space[5] },
+  error: {
+    ...AppTheme.text.bodyMedium,
+    color: AppTheme.colors.error,
+    marginTop: -4,
+    marginBottom: AppTheme.space[3],
+  },
 });

@@ -34,7 +34,7 @@ function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
   const amount = formatMoney(withdrawal.amount, 0);
   const subtitle = `${formatDate(withdrawal.requestedAt)} • ${withdrawal.holderName ?? ''}`;
   return (
-    <AppCard padding={{ paddingHorizontal: 16, paddingVertical: 14 }}>
+    <AppCard padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}>
       <View
         style={styles.row}
         accessible
@@ -57,9 +57,9 @@ function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  subtitle: { marginTop: 3 },
-  chip: { borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3] },
+  subtitle: { marginTop: AppTheme.space[0.75] },
+  chip: { borderRadius: 16, paddingHorizontal: AppTheme.space[3], paddingVertical: AppTheme.space[1.5] },
   // The tint carries the status; the label keeps the text colour so it reads on every tint.
-  chipLabel: { fontSize: 12, fontWeight: '600', color: AppTheme.colors.text },
+  chipLabel: { fontSize: AppTheme.fontSize.caption, fontWeight: '600', color: AppTheme.colors.text },
 });
