@@ -16,6 +16,7 @@ describe('settingsFrom', () => {
         '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors',
       EXPO_PUBLIC_GEOCODER_URL: 'https://nominatim.openstreetmap.org',
       EXPO_PUBLIC_GEOCODER_EMAIL: 'ops@example.com',
+      EXPO_PUBLIC_WEB_APP_URL: '',
     });
   });
 
