@@ -1,6 +1,7 @@
 // The browser journeys. Each runs its steps in order in one phone-sized page; the member
 // journey follows one member from sign-in through an order to the reports and the wallet.
 import { backupJourney } from './steps/backup';
+import { doubleTapsJourney } from './steps/double_taps';
 import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
@@ -43,6 +44,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'backup', steps: [backupJourney] },
   { name: 'pull-to-refresh', steps: [pullToRefreshJourney] },
   { name: 'wide', steps: [wideJourney] },
+  { name: 'double-taps', steps: [doubleTapsJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

@@ -1,9 +1,10 @@
-import React, { type ComponentType, lazy, Suspense, useState } from 'react';
+import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 
 import { CentredProgress } from '../widgets/centred_progress';
 import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
 import type { RouteName } from './routes';
 import { SplashScreen } from './splash_screen';
+import { useTapShield } from '../widgets/tap_shield';
 
 type Loader = () => Promise<ComponentType<object>>;
 
@@ -45,11 +46,20 @@ export function _onDemand(load: Loader): ComponentType<object> {
       <ScreenLoadBoundary onRetry={retry}>
         {/* The app bar is already drawn; the body shows progress until the chunk arrives. */}
         <Suspense fallback={<CentredProgress />}>
+          <ShieldTapsOnArrival />
           <Screen {...props} />
         </Suspense>
       </ScreenLoadBoundary>
     );
   };
+}
+
+// A screen whose code arrives after its focus is drawn later than the navigation's own shield
+// starts: the rest of a double tap must not land on its first frames either.
+function ShieldTapsOnArrival() {
+  const shieldTaps = useTapShield();
+  useEffect(shieldTaps, [shieldTaps]);
+  return null;
 }
 
 export const SCREENS = {
