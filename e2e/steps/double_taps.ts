@@ -38,13 +38,29 @@ export async function doubleTapsJourney({ page, appUrl, otpUrl }: Journey): Prom
   const verify = button(page, 'Verify & Login');
   const spot = await verify.boundingBox();
   assert.ok(spot !== null);
-  await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
-  // The moment the dashboard comes up: its text is in the page, and a thumb is still tapping.
-  await page.waitForFunction(() => document.body.innerText.includes('Quick Actions'));
-  await page.waitForTimeout(GAP_MS);
-  await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
-  await page.waitForTimeout(600);
-  assert.equal(path(page), '/dashboard', 'a tap as the dashboard comes up opens nothing');
+  const thumb = { x: spot.x + spot.width / 2, y: spot.y + spot.height / 2 };
+  // GAP_MS after the dashboard's first frame, what lies under the thumb that is still tapping.
+  const underThumb = page.evaluate(
+    ({ x, y, gap }) =>
+      new Promise<string>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (!document.body.innerText.includes('Quick Actions')) return;
+          observer.disconnect();
+          setTimeout(() => {
+            const target = document.elementFromPoint(x, y);
+            resolve(
+              target?.closest('[data-testid]')?.getAttribute('data-testid') ?? target?.textContent ?? '',
+            );
+          }, gap);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      }),
+    { ...thumb, gap: GAP_MS },
+  );
+  await page.touchscreen.tap(thumb.x, thumb.y);
+  assert.equal(await underThumb, 'tap-shield', 'a tap as the dashboard comes up lands on no tile');
+  await see(page, 'Quick Actions');
+  await page.getByTestId('tap-shield').waitFor({ state: 'detached' });
+  assert.equal(path(page), '/dashboard');
 
   await storeAccount(page, { walletBalance: 1000 });
   await page.reload();

@@ -2,12 +2,10 @@
 import assert from 'node:assert/strict';
 
 import { type Journey, screenshot } from '../support/fixtures';
-import { signIn } from './sign_in';
-import { addToCart, button, notSee, path, see, shown, tab } from './steps';
+import { addToCart, button, notSee, openSignedIn, path, see, shown, tab } from './steps';
 
-export async function historyJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, otpUrl, '9034567812');
+export async function historyJourney({ page, appUrl }: Journey): Promise<void> {
+  await openSignedIn(page, appUrl, '9034567812');
 
   // Back during the place-order overlay closes the overlay only, as Escape does.
   await tab(page, 'Products').click();

@@ -4,8 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { type Journey, screenshot } from '../support/fixtures';
-import { signIn } from './sign_in';
-import { notSee, see, shown, storeAccount, storeList, tab } from './steps';
+import { notSee, openSignedIn, see, shown, storeAccount, storeList, tab } from './steps';
 
 type Drag = (
   page: Page,
@@ -45,9 +44,8 @@ async function expectPulled(page: Page, shot?: string) {
   if (shot !== undefined) await screenshot(page, shot);
 }
 
-export async function pullToRefreshJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
-  await page.goto(appUrl);
-  await signIn(page, otpUrl, '9056781234');
+export async function pullToRefreshJourney({ page, appUrl }: Journey): Promise<void> {
+  await openSignedIn(page, appUrl, '9045678123');
   const productCard = (name: string) => shown(page.getByTestId('product-card').filter({ hasText: name }));
 
   for (const [how, drag] of [

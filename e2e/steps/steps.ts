@@ -73,3 +73,28 @@ export async function record(page: Page, name: string): Promise<void> {
   await screenshot(page, name);
   await expectAccessible(page, name);
 }
+
+/**
+ * Opens the app as a member who signed in earlier: the stored account is restored by the splash,
+ * with no code sent (the code service limits the codes sent to one address).
+ */
+export async function openSignedIn(page: Page, appUrl: string, mobile: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate((number) => {
+    const account = {
+      id: `user_${number}_1766210400000`,
+      mobile: number,
+      name: `User ${number}`,
+      email: null,
+      referralCode: null,
+      referredBy: null,
+      walletBalance: 0,
+      rank: 'Member',
+      teamSize: 0,
+      totalIncome: 0,
+    };
+    localStorage.setItem('kelvora:auth_user', 's' + JSON.stringify(account));
+  }, mobile);
+  await page.reload();
+  await see(page, 'Quick Actions');
+}

@@ -5,8 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from '@playwright/test';
 
 import { type Journey, screenshot } from '../support/fixtures';
-import { signIn } from './sign_in';
-import { addToCart, button, see, shown, tab } from './steps';
+import { addToCart, button, openSignedIn, see, shown, tab } from './steps';
 
 const SIZES = [
   { width: 360, height: 800 },
@@ -51,7 +50,7 @@ async function expectGrid(page: Page, width: number) {
     assert.ok(box !== null && box.width <= 300, `shop at ${width}: cards at most 300 wide`);
 }
 
-export async function wideJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
+export async function wideJourney({ page, appUrl }: Journey): Promise<void> {
   await page.goto(appUrl);
   await see(page, 'Login / Sign up');
   for (const size of SIZES) {
@@ -59,7 +58,7 @@ export async function wideJourney({ page, appUrl, otpUrl }: Journey): Promise<vo
     await shot(page, 'sign-in', size.width);
   }
   await page.setViewportSize(SIZES[1]);
-  await signIn(page, otpUrl, '9067812345');
+  await openSignedIn(page, appUrl, '9056781234');
   // One order for the orders tab and its invoice, then one line left in the cart.
   await tab(page, 'Products').click();
   await addToCart(page, 'Smart Watch Pro');

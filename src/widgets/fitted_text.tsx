@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, Text, type TextStyle, View } from 'react-native';
+import { type LayoutChangeEvent, Platform, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 const DEFAULT_FONT_SIZE = 14;
 // Kept below the exact ratio so rounding in the text engine never pushes it past the edge.
@@ -91,6 +91,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     opacity: 0,
+    // In the page the copy is measured but neither drawn, read, nor selected with the text.
+    ...Platform.select({ web: { visibility: 'hidden', userSelect: 'none' } as object }),
   },
   measured: { flexShrink: 0 },
 });
