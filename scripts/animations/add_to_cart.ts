@@ -1,19 +1,7 @@
-import {
-  anim,
-  checkBadge,
-  COLORS,
-  composition,
-  ellipse,
-  group,
-  kf,
-  nest,
-  path,
-  rect,
-  shapeLayer,
-  solidLayer,
-  sparkBurst,
-} from './draw';
+import { AnimationColors as COLORS } from '../../src/core/theme/palette';
+import { anim, composition, ellipse, group, kf, nest, path, rect, shapeLayer, solidLayer } from './draw';
 import type { Composition } from './lottie';
+import { checkBadge, sparkBurst } from './pieces';
 
 /** Add to cart: a parcel drops into a cart that bounces, then a check pops. */
 export function addToCartAnimation(): Composition {

@@ -1,19 +1,7 @@
-import {
-  anim,
-  archPath,
-  checkBadge,
-  COLORS,
-  composition,
-  ellipse,
-  group,
-  kf,
-  nest,
-  path,
-  popScale,
-  rect,
-  shapeLayer,
-} from './draw';
+import { AnimationColors as COLORS } from '../../src/core/theme/palette';
+import { anim, archPath, composition, ellipse, group, kf, nest, path, rect, shapeLayer } from './draw';
 import type { Composition } from './lottie';
+import { checkBadge, popScale } from './pieces';
 
 /** Sign-in: a phone buzzes and a message bubble types out a code. */
 export function loginAnimation(): Composition {

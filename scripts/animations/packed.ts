@@ -1,18 +1,7 @@
-import {
-  anim,
-  checkBadge,
-  COLORS,
-  composition,
-  ellipse,
-  group,
-  kf,
-  nest,
-  path,
-  type Placement,
-  rect,
-  shapeLayer,
-} from './draw';
+import { AnimationColors as COLORS } from '../../src/core/theme/palette';
+import { anim, composition, ellipse, group, kf, nest, path, type Placement, rect, shapeLayer } from './draw';
 import type { Composition } from './lottie';
+import { checkBadge } from './pieces';
 
 /** Place order: an item drops into a box, the flaps fold shut and it is taped. */
 export function packedAnimation(): Composition {

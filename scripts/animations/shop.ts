@@ -1,19 +1,7 @@
-import {
-  anim,
-  archPath,
-  COLORS,
-  composition,
-  ellipse,
-  group,
-  heartPath,
-  kf,
-  nest,
-  path,
-  rect,
-  shapeLayer,
-  starPath,
-} from './draw';
+import { AnimationColors as COLORS } from '../../src/core/theme/palette';
+import { anim, archPath, composition, ellipse, group, kf, nest, path, rect, shapeLayer } from './draw';
 import type { Composition } from './lottie';
+import { heartPath, starPath } from './pieces';
 
 /** Splash: a little shop with a bobbing bag that keeps popping out goodies. */
 export function shopAnimation(): Composition {
