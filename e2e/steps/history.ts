@@ -7,6 +7,13 @@ import { addToCart, button, notSee, openSignedIn, path, see, shown, tab } from '
 export async function historyJourney({ page, appUrl }: Journey): Promise<void> {
   await openSignedIn(page, appUrl, '9034567812');
 
+  // The tabs say which is selected, to screen readers too.
+  const selected = () =>
+    page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-selected')));
+  assert.deepEqual(await selected(), ['true', 'false', 'false', 'false', 'false']);
+  await tab(page, 'Orders').click();
+  assert.deepEqual(await selected(), ['false', 'false', 'false', 'true', 'false']);
+
   // Back during the place-order overlay closes the overlay only, as Escape does.
   await tab(page, 'Products').click();
   await addToCart(page, 'Premium Health Pack');
