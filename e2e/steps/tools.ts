@@ -131,6 +131,13 @@ export async function amountDetailStep({ page }: Journey): Promise<void> {
   await record(page, '57-ifsc-hint');
   await ifsc.fill('SBIN0001234');
   await see(page, 'State Bank of India');
+  // An unfinished code is told once the field is left; the save button stays where the tap aims.
+  await ifsc.fill('SBIN000');
+  const save = button(page, 'Save Bank Details');
+  const before = await save.boundingBox();
+  await page.keyboard.press('Tab');
+  await see(page, 'An IFSC has 11 characters: 4 letters, 0, then 6 letters or digits');
+  assert.deepEqual(await save.boundingBox(), before, 'the save button did not move');
   await back(page);
   await back(page);
   await see(page, 'Quick Actions');

@@ -16,7 +16,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'onChangeText' | 'v
   digitsOnly?: boolean;
   /**
    * A note under the field, read out as it changes; it never blocks anything. Null keeps its
-   * place, empty, so that a screen reader hears the first note too.
+   * place, empty, so that a screen reader hears the first note too, and its room of two lines
+   * stays, so that a note showing up (when the field loses focus, say) moves nothing below it.
    */
   note?: string | null;
 }
@@ -83,7 +84,7 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
       </View>
       {note !== undefined && (
         <Text
-          style={[styles.note, note === null && styles.noteEmpty]}
+          style={styles.note}
           nativeID={`${label}-note`}
           accessibilityLiveRegion="polite"
           aria-live="polite"
@@ -129,6 +130,9 @@ const styles = StyleSheet.create({
   },
   inputDisabled: { color: AppTheme.colors.secondaryText },
   counter: { ...AppTheme.text.bodySmall, alignSelf: 'flex-end', marginTop: AppTheme.space[1] },
-  note: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1] },
-  noteEmpty: { display: 'none' },
+  note: {
+    ...AppTheme.text.bodySmall,
+    marginTop: AppTheme.space[1],
+    minHeight: 2 * (AppTheme.text.bodySmall.lineHeight ?? 0),
+  },
 });
