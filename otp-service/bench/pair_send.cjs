@@ -8,6 +8,17 @@ const PAIRS_PER_ADDRESS = 20;
 const PAIRS_PER_THREAD = 4_000_000;
 let pair = threadId * PAIRS_PER_THREAD;
 
+/**
+ * What autocannon hands a setupRequest, and what the send leaves for the pair's check.
+ * @typedef {{ headers?: Record<string, string>, body?: string } & Record<string, unknown>} BenchRequest
+ * @typedef {{ mobile: string, address: string }} PairContext
+ */
+
+/**
+ * @param {BenchRequest} request
+ * @param {PairContext} context
+ * @returns {BenchRequest}
+ */
 module.exports = function setupSend(request, context) {
   const n = pair++;
   const a = Math.floor(n / PAIRS_PER_ADDRESS);
