@@ -75,7 +75,7 @@ describe('the icon art', () => {
   it('is committed as the script draws it', () => {
     const out = mkdtempSync(join(tmpdir(), 'kelvora-icons-'));
     try {
-      execFileSync('node', [join(ROOT, 'scripts', 'draw_icons.mjs'), out], { stdio: 'ignore' });
+      execFileSync('npx', ['tsx', join(ROOT, 'scripts', 'draw_icons.ts'), out], { stdio: 'ignore' });
       const drawn = (dir: string): string[] =>
         readdirSync(dir).flatMap((name) =>
           statSync(join(dir, name)).isDirectory() ? drawn(join(dir, name)) : [join(dir, name)],

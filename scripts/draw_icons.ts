@@ -1,22 +1,19 @@
 // Draws Kelvora's icon art from vector shapes and writes every size the stores and the browser ask for:
-//   node scripts/draw_icons.mjs [folder]    (the project itself by default)
+//   npm run icons:art [folder]    (the project itself by default)
 // A white shopping bag holding a small team tree, on the app's blue.
 import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const PRIMARY = '#1565C0';
-const SECONDARY = '#42A5F5';
+import { palette } from '../src/core/theme/palette';
+
+const ROOT = join(__dirname, '..');
+export const PRIMARY = palette.primary;
+const SECONDARY = palette.secondary;
 
 // The bag and the tree on a 1024 canvas, centred; `scale` shrinks them into a platform's safe zone.
-/**
- * @param {number} scale
- * @param {{ bag?: string, tree?: string }} [colours]
- */
-function mark(scale, { bag = '#FFFFFF', tree = PRIMARY } = {}) {
+function mark(scale: number, { bag = palette.onPrimary as string, tree = PRIMARY as string } = {}): string {
   return `<g transform="translate(512 512) scale(${scale}) translate(-512 -530)">
     <path d="M400 400 V360 A112 112 0 0 1 624 360 V400" fill="none" stroke="${bag}" stroke-width="52" stroke-linecap="round"/>
     <path d="M300 400 H724 Q756 400 758 432 L782 770 Q784 800 754 800 H270 Q240 800 242 770 L266 432 Q268 400 300 400 Z" fill="${bag}"/>
@@ -32,7 +29,8 @@ function mark(scale, { bag = '#FFFFFF', tree = PRIMARY } = {}) {
 const gradient = `<defs><linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
   <stop offset="0" stop-color="${PRIMARY}"/><stop offset="1" stop-color="${SECONDARY}"/></linearGradient></defs>`;
 
-const svg = (/** @type {string} */ body) => `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
+const svg = (body: string) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="1024" height="1024" viewBox="0 0 1024 1024">${body}</svg>`;
 
 /** Each picture as SVG: full-bleed for masks the platform applies, rounded where it applies none. */
 export const PICTURES = {
@@ -46,8 +44,7 @@ export const PICTURES = {
 };
 
 /** Every file: where it goes, which picture, and its side in pixels. */
-/** @type {{ path: string, picture: keyof typeof PICTURES, size: number }[]} */
-export const ICON_FILES = [
+export const ICON_FILES: { path: string; picture: keyof typeof PICTURES; size: number }[] = [
   { path: 'public/favicon.png', picture: 'rounded', size: 48 },
   { path: 'public/apple-touch-icon.png', picture: 'square', size: 180 },
   { path: 'public/icons/icon-192.png', picture: 'rounded', size: 192 },
@@ -60,8 +57,8 @@ export const ICON_FILES = [
 
 /** The web app manifest; its paths are relative, so the app may live under any path. */
 export function manifest() {
-  const icon = (/** @type {string} */ path, /** @type {string} */ purpose) => {
-    const { size } = /** @type {{ size: number }} */ (ICON_FILES.find((file) => file.path === `public/${path}`));
+  const icon = (path: string, purpose: string) => {
+    const { size } = ICON_FILES.find((file) => file.path === `public/${path}`)!;
     return { src: path, sizes: `${size}x${size}`, type: 'image/png', purpose };
   };
   return {
@@ -73,7 +70,11 @@ export function manifest() {
     orientation: 'portrait',
     theme_color: PRIMARY,
     background_color: PRIMARY,
-    icons: [icon('icons/icon-192.png', 'any'), icon('icons/icon-512.png', 'any'), icon('icons/maskable-512.png', 'maskable')],
+    icons: [
+      icon('icons/icon-192.png', 'any'),
+      icon('icons/icon-512.png', 'any'),
+      icon('icons/maskable-512.png', 'maskable'),
+    ],
   };
 }
 
@@ -84,11 +85,14 @@ export function drawIcons() {
     bytes: new Resvg(PICTURES[picture], { fitTo: { mode: 'width', value: size } }).render().asPng(),
   }));
   files.push({ path: 'public/favicon.svg', bytes: Buffer.from(PICTURES.rounded + '\n') });
-  files.push({ path: 'public/manifest.webmanifest', bytes: Buffer.from(JSON.stringify(manifest(), null, 2) + '\n') });
+  files.push({
+    path: 'public/manifest.webmanifest',
+    bytes: Buffer.from(JSON.stringify(manifest(), null, 2) + '\n'),
+  });
   return files;
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+if (require.main === module) {
   const outRoot = process.argv[2] ? resolve(process.argv[2]) : ROOT;
   for (const { path, bytes } of drawIcons()) {
     mkdirSync(dirname(join(outRoot, path)), { recursive: true });
