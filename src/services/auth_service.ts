@@ -4,8 +4,9 @@ import { UserModel } from '../models/user_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { otpGateway } from '../platform/otp_gateway';
 
-const USER_KEY = 'auth_user';
-const TOKEN_KEY = 'auth_token';
+/** The key of the signed-in member's account record. */
+export const USER_KEY = 'auth_user';
+export const TOKEN_KEY = 'auth_token';
 const VERIFIED_KEY = 'otp_verified';
 const SERVICE_WAIT_MS = 1000;
 

@@ -3,6 +3,7 @@ import { now, toLocalTimestamp } from '../core/clock';
 import { decodeJson, encodeJson, type JsonObject } from '../core/json';
 import type { UserModel } from '../models/user_model';
 import { KeyValueStore } from '../platform/key_value_store';
+import { TOKEN_KEY } from './auth_service';
 import { type Backup, backupFileName, encodeBackup, readBackup, type StoredValue } from './backup_file';
 import {
   ACCOUNT_KEY,
@@ -12,11 +13,10 @@ import {
   readAccount,
   readBankDetails,
 } from './member_records';
+import { WITHDRAWALS_STEM } from './wallet_service';
 
-const TOKEN_KEY = 'auth_token';
 /** The automatic backup that a Replace keeps of what it replaced; one, for the whole device. */
 const PREVIOUS_KEY = 'restore_previous';
-const WITHDRAWALS_STEM = 'wallet_withdrawals_';
 
 export type RestoreMode = 'replace' | 'merge';
 

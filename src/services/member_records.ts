@@ -4,12 +4,13 @@ import { AppNotificationModel } from '../models/notification_model';
 import { OrderModel } from '../models/order_model';
 import { UserModel } from '../models/user_model';
 import { BankDetailsModel, WalletTransactionModel, WithdrawalModel } from '../models/wallet_model';
-import { readBvEntry, readRoyaltyEntry } from './mlm_service';
+import { BV_CAP, BV_STEM, readBvEntry, readRoyaltyEntry, ROYALTY_CAP, ROYALTY_STEM } from './mlm_service';
+import { NOTIFICATIONS_CAP, NOTIFICATIONS_STEM } from './notification_service';
+import { ORDERS_CAP, ORDERS_STEM } from './order_service';
+import { TRANSACTIONS_CAP, TRANSACTIONS_STEM, WITHDRAWALS_STEM } from './wallet_service';
 
-/** The key of the signed-in member's account record. */
-export const ACCOUNT_KEY = 'auth_user';
-/** The stem of the one bank-details text; the member's id follows it. */
-export const BANK_STEM = 'wallet_bank_';
+export { USER_KEY as ACCOUNT_KEY } from './auth_service';
+export { BANK_STEM } from './wallet_service';
 
 /** A stored list element as the app reads it: what tells it apart, and when it was made. */
 export interface ListRecord {
@@ -34,8 +35,8 @@ const timeOf = (text: string): number => parseLocalTimestamp(text)?.getTime() ??
 // the ones the restore screen names first.
 export const MEMBER_LISTS: readonly MemberList[] = [
   {
-    stem: 'user_orders_',
-    cap: 100,
+    stem: ORDERS_STEM,
+    cap: ORDERS_CAP,
     noun: ['order', 'orders'],
     read: (text) => {
       const order = decodeRecord(text, OrderModel.fromJson);
@@ -43,8 +44,8 @@ export const MEMBER_LISTS: readonly MemberList[] = [
     },
   },
   {
-    stem: 'wallet_transactions_',
-    cap: 300,
+    stem: TRANSACTIONS_STEM,
+    cap: TRANSACTIONS_CAP,
     noun: ['wallet entry', 'wallet entries'],
     read: (text) => {
       const tx = decodeRecord(text, WalletTransactionModel.fromJson);
@@ -52,7 +53,7 @@ export const MEMBER_LISTS: readonly MemberList[] = [
     },
   },
   {
-    stem: 'wallet_withdrawals_',
+    stem: WITHDRAWALS_STEM,
     cap: null,
     noun: ['withdrawal', 'withdrawals'],
     read: (text) => {
@@ -61,8 +62,8 @@ export const MEMBER_LISTS: readonly MemberList[] = [
     },
   },
   {
-    stem: 'mlm_bv_reports_',
-    cap: 200,
+    stem: BV_STEM,
+    cap: BV_CAP,
     noun: ['BV entry', 'BV entries'],
     read: (text) => {
       const entry = decodeRecord(text, readBvEntry);
@@ -70,8 +71,8 @@ export const MEMBER_LISTS: readonly MemberList[] = [
     },
   },
   {
-    stem: 'mlm_royalty_',
-    cap: 100,
+    stem: ROYALTY_STEM,
+    cap: ROYALTY_CAP,
     noun: ['royalty entry', 'royalty entries'],
     read: (text) => {
       const entry = decodeRecord(text, readRoyaltyEntry);
@@ -79,8 +80,8 @@ export const MEMBER_LISTS: readonly MemberList[] = [
     },
   },
   {
-    stem: 'app_notifications_',
-    cap: 200,
+    stem: NOTIFICATIONS_STEM,
+    cap: NOTIFICATIONS_CAP,
     noun: ['notification', 'notifications'],
     read: (text) => {
       const notification = decodeRecord(text, AppNotificationModel.fromJson);

@@ -5,13 +5,15 @@ import { prependToStoredList, readStoredList } from '../platform/key_value_store
 import { WalletService } from './wallet_service';
 
 export const ROYALTY_RATE = 0.05;
-const BV_CAP = 200;
-const ROYALTY_CAP = 100;
+export const BV_CAP = 200;
+export const ROYALTY_CAP = 100;
+export const BV_STEM = 'mlm_bv_reports_';
+export const ROYALTY_STEM = 'mlm_royalty_';
 const LEVEL_INCOME_WAIT_MS = 300;
 const TEAM_TREE_WAIT_MS = 400;
 
-const bvKey = (userId: string) => `mlm_bv_reports_${userId}`;
-const royaltyKey = (userId: string) => `mlm_royalty_${userId}`;
+const bvKey = (userId: string) => BV_STEM + userId;
+const royaltyKey = (userId: string) => ROYALTY_STEM + userId;
 
 /** A stored BV entry, and the order id it names, which the report itself does not keep. */
 export interface BvEntryWithOrder {

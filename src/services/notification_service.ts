@@ -3,9 +3,10 @@ import { decodeRecords, encodeJson } from '../core/json';
 import { AppNotificationModel, NotificationType } from '../models/notification_model';
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
 
-const NOTIFICATIONS_CAP = 200;
+export const NOTIFICATIONS_CAP = 200;
+export const NOTIFICATIONS_STEM = 'app_notifications_';
 
-const notificationsKey = (userId: string) => `app_notifications_${userId}`;
+const notificationsKey = (userId: string) => NOTIFICATIONS_STEM + userId;
 
 /** The member's notifications, newest first. */
 export class NotificationService {

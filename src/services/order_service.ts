@@ -2,9 +2,10 @@ import { decodeRecords, encodeJson } from '../core/json';
 import { OrderModel } from '../models/order_model';
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
 
-const ORDERS_CAP = 100;
+export const ORDERS_CAP = 100;
+export const ORDERS_STEM = 'user_orders_';
 
-const ordersKey = (userId: string) => `user_orders_${userId}`;
+const ordersKey = (userId: string) => ORDERS_STEM + userId;
 
 /** Each member's orders, newest first. */
 export class OrderService {

@@ -10,11 +10,15 @@ import {
 import { KeyValueStore, prependToStoredList, readStoredList } from '../platform/key_value_store';
 import { AuthService } from './auth_service';
 
-const TRANSACTIONS_CAP = 300;
+export const TRANSACTIONS_CAP = 300;
+export const TRANSACTIONS_STEM = 'wallet_transactions_';
+export const WITHDRAWALS_STEM = 'wallet_withdrawals_';
+/** The stem of the one bank-details text; the member's id follows it. */
+export const BANK_STEM = 'wallet_bank_';
 
-const transactionsKey = (userId: string) => `wallet_transactions_${userId}`;
-const withdrawalsKey = (userId: string) => `wallet_withdrawals_${userId}`;
-const bankKey = (userId: string) => `wallet_bank_${userId}`;
+const transactionsKey = (userId: string) => TRANSACTIONS_STEM + userId;
+const withdrawalsKey = (userId: string) => WITHDRAWALS_STEM + userId;
+const bankKey = (userId: string) => BANK_STEM + userId;
 
 /**
  * Moves the balance held in the stored account record and keeps the member's
