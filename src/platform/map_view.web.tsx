@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
-import { useStillShown } from '../core/use_still_shown';
+import { useRequest } from '../core/use_request';
 import { appSettings } from './app_settings';
 import type { MapController, MapViewProps } from './map_view';
 
@@ -44,11 +44,7 @@ function _loadStylesheet(): Promise<void> {
 void _loadStylesheet();
 
 export function MapView(props: MapViewProps) {
-  const stillShown = useStillShown();
-  const [styled, setStyled] = useState(false);
-  useEffect(() => {
-    void _loadStylesheet().then(() => stillShown() && setStyled(true));
-  }, [stillShown]);
+  const styled = useRequest(_loadStylesheet, []).state.kind === 'answered';
   if (!styled) return <View style={[styles.fill, props.style]} accessibilityLabel="Map" role="region" />;
   return <_LeafletMap {...props} />;
 }
