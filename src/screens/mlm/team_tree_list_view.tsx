@@ -170,11 +170,7 @@ const styles = StyleSheet.create({
     ...AppTheme.shadow.listCard,
   },
   tileTint: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     borderRadius: 12,
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.12),
   },

@@ -72,11 +72,7 @@ export const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTa
 const styles = StyleSheet.create({
   chipSlot: { flex: 1 },
   chipShadow: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
+    ...StyleSheet.absoluteFill,
     borderRadius: 12,
     backgroundColor: AppTheme.colors.primary,
     ...AppTheme.shadow.selectedChip,
