@@ -1,8 +1,9 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliDecompressSync } from 'node:zlib';
 
 const run = promisify(execFile);
 const ROOT = join(__dirname, '..');
@@ -20,7 +21,9 @@ async function build(platform: string, name: string, otpUrl: string, extraEnv: R
     maxBuffer: 16 * 1024 * 1024,
   });
   const bundleDir = join(out, '_expo', 'static', 'js', platform);
-  const bundles = readdirSync(bundleDir).map((file) => readFileSync(join(bundleDir, file)).toString('latin1'));
+  const bundles = readdirSync(bundleDir)
+    .filter((file) => file.endsWith('.js') || file.endsWith('.hbc'))
+    .map((file) => readFileSync(join(bundleDir, file)).toString('latin1'));
   return { out, lines: stdout.split('\n'), bundle: bundles.join('\n') };
 }
 
@@ -58,6 +61,12 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       expect(named(a.out)).toContain('/config.json');
       expect(named(b.out)).toContain('/kelvora/config.json');
       expect(named(b.out).filter((path) => !path.startsWith('/kelvora/'))).toEqual([]);
+      // Brotli copies beside the page and its scripts, none of the settings file a host replaces.
+      const scripts = readdirSync(join(a.out, '_expo', 'static', 'js', 'web'));
+      expect(scripts.filter((name) => name.endsWith('.js')).every((name) => scripts.includes(`${name}.br`))).toBe(true);
+      expect([existsSync(join(a.out, 'index.html.br')), existsSync(join(a.out, 'config.json.br'))]).toEqual([true, false]);
+      const page = brotliDecompressSync(readFileSync(join(b.out, 'index.html.br'))).toString();
+      expect(page).toBe(readFileSync(join(b.out, 'index.html'), 'utf8'));
     }
   }, 240_000);
 });

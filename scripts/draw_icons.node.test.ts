@@ -4,9 +4,14 @@ import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
 
+import UPNG from 'upng-js';
+
+import { ICON_FILES, renderPicture } from './draw_icons';
+
 const ROOT = join(__dirname, '..');
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 4: 2, 6: 4 };
+// Channels per pixel by colour type; 3 is a palette index.
+const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
 /** Reads a PNG as a decoder would: chunk checksums, header, and the full pixel data. */
 function readPng(bytes: Buffer): { width: number; height: number } {
@@ -65,6 +70,15 @@ describe('the icon art', () => {
   ])('has %s as a valid PNG of %i pixels square', (path, size) => {
     expect(png(path)).toEqual(expect.objectContaining({ width: size, height: size }));
   });
+
+  it.each(ICON_FILES.map(({ path, picture, size }) => [path, picture, size] as const))(
+    'packs %s with the very pixels the renderer drew',
+    (path, picture, size) => {
+      const committed = UPNG.decode(readFileSync(join(ROOT, path)) as unknown as ArrayBuffer);
+      const pixels = Buffer.from(UPNG.toRGBA8(committed)[0]);
+      expect(pixels.equals(renderPicture(picture, size).pixels)).toBe(true);
+    },
+  );
 
   it('catches a damaged PNG', () => {
     const bytes = Buffer.from(readFileSync(join(ROOT, 'public', 'favicon.png')));

@@ -5,6 +5,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import UPNG from 'upng-js';
 
 import { palette } from '../src/core/theme/palette';
 
@@ -78,11 +79,22 @@ export function manifest() {
   };
 }
 
+/** The picture's pixels at `size`, straight from the renderer. */
+export function renderPicture(picture: keyof typeof PICTURES, size: number) {
+  return new Resvg(PICTURES[picture], { fitTo: { mode: 'width', value: size } }).render();
+}
+
+/** The same pixels packed tighter than the renderer's own PNG (a fifth of its bytes): losslessly. */
+function packedPng({ pixels, width, height }: { pixels: Buffer; width: number; height: number }): Buffer {
+  const rgba = pixels.buffer.slice(pixels.byteOffset, pixels.byteOffset + pixels.length) as ArrayBuffer;
+  return Buffer.from(UPNG.encode([rgba], width, height, 0));
+}
+
 /** Every output file's path and bytes. */
 export function drawIcons() {
   const files = ICON_FILES.map(({ path, picture, size }) => ({
     path,
-    bytes: new Resvg(PICTURES[picture], { fitTo: { mode: 'width', value: size } }).render().asPng(),
+    bytes: packedPng(renderPicture(picture, size)),
   }));
   files.push({ path: 'public/favicon.svg', bytes: Buffer.from(PICTURES.rounded + '\n') });
   files.push({

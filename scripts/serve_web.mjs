@@ -3,11 +3,13 @@
 // WEB_BASE_PATH build was made for; the root by default) come from the environment.
 // Any path without a file extension answers with the app's page, so a reload of /wallet opens the app.
 import compression from 'compression';
-import { existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import serveHandler from 'serve-handler';
+
+import { acceptsBrotli, brotliCopyOf } from './precompressed.mjs';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 // Express middleware, called here on Node's own request and response.
@@ -21,6 +23,22 @@ export function cacheControlFor(path) {
   if (path.startsWith('/_expo/static/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
   if (path === '/index.html' || path === '/config.json') return 'no-cache';
   return 'public, max-age=3600';
+}
+
+/**
+ * Sends a file's brotli copy, with its own validator so that a page kept with no-cache is checked
+ * rather than fetched again.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {{ path: string, size: number, mtimeMs: number, type: string }} copy
+ */
+function sendCopy(req, res, copy) {
+  const etag = `W/"br-${copy.size.toString(16)}-${Math.floor(copy.mtimeMs).toString(16)}"`;
+  res.setHeader('ETag', etag);
+  if (req.headers['if-none-match'] === etag) return void res.writeHead(304).end();
+  res.writeHead(200, { 'Content-Type': copy.type, 'Content-Encoding': 'br', 'Content-Length': copy.size });
+  if (req.method === 'HEAD') return void res.end();
+  createReadStream(copy.path).pipe(res);
 }
 
 /** Starts serving the folder; resolves with the server once it listens. */
@@ -50,6 +68,9 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '
       }
       res.setHeader('X-Content-Type-Options', 'nosniff');
       if (isFile(path)) res.setHeader('Cache-Control', cacheControlFor(path));
+      res.setHeader('Vary', 'Accept-Encoding');
+      const copy = isFile(path) && acceptsBrotli(req.headers['accept-encoding']) ? brotliCopyOf(join(root, path)) : null;
+      if (copy !== null) return void sendCopy(req, res, copy);
       await compress(req, res);
       await serveHandler(req, res, { public: root, cleanUrls: false, directoryListing: false, symlinks: false, etag: true });
     } catch {

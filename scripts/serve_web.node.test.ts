@@ -1,7 +1,8 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 
 const ROOT = join(__dirname, '..');
 const PAGE = '<!DOCTYPE html><html><body><div id="root"></div></body></html>';
@@ -17,6 +18,11 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'config.json'), '{"EXPO_PUBLIC_OTP_SERVICE_URL":"https://otp.example.com"}');
   mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, BUNDLE), 'console.log("kelvora");\n'.repeat(200));
+  // The build's brotli copies: one of the bundle, and one older than the page it was made from.
+  writeFileSync(join(folder, `${BUNDLE}.br`), brotliCompressSync('console.log("packed");\n'.repeat(200)));
+  writeFileSync(join(folder, 'index.html.br'), brotliCompressSync('<p>an old page</p>'));
+  const past = new Date(Date.now() - 60_000);
+  utimesSync(join(folder, 'index.html.br'), past, past);
   ({ server, base } = await startServer({}));
 });
 
@@ -60,6 +66,35 @@ describe('serve:web', () => {
     expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(answer.headers.get('content-encoding')).toBe('gzip');
     expect(await answer.text()).toContain('console.log("kelvora");');
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['br;q=1.0', 'br'],
+    ['gzip, br;q=0', 'gzip'],
+    ['gzip', 'gzip'],
+  ])('answers a bundle asked with "%s" in %s', async (accepted, coding) => {
+    const answer = await fetch(base + BUNDLE, { headers: { 'accept-encoding': accepted } });
+    expect([answer.headers.get('content-encoding'), answer.headers.get('vary')]).toEqual([coding, 'Accept-Encoding']);
+    if (coding === 'br') {
+      expect(answer.headers.get('content-type')).toMatch(/^application\/javascript/);
+      expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      // fetch undoes the coding itself: the copy's own text shows it was the copy that came.
+      expect(await answer.text()).toContain('console.log("packed");');
+    }
+  });
+
+  it('checks a brotli copy by its own validator', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const first = await fetch(base + BUNDLE, { headers });
+    const again = await fetch(base + BUNDLE, { headers: { ...headers, 'if-none-match': first.headers.get('etag')! } });
+    expect(again.status).toBe(304);
+  });
+
+  it('sends a file replaced after its copy was made as it now is', async () => {
+    const answer = await fetch(`${base}/`, { headers: { 'accept-encoding': 'br' } });
+    expect(answer.headers.get('content-encoding')).not.toBe('br');
+    expect(await answer.text()).toBe(PAGE);
   });
 
   it('never caches the settings file, and serves it as JSON', async () => {
