@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { precompressFolder } from './precompressed.mjs';
+import { precompressBuild } from './precompressed.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'platform', 'default_settings.json'), 'utf8'));
@@ -59,7 +59,7 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
     const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
     writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
     console.log(`web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`);
-    precompressFolder(out, { keep: [join(out, SETTINGS_FILE)] });
+    precompressBuild(out);
   }
   return out;
 }

@@ -61,12 +61,14 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       expect(named(a.out)).toContain('/config.json');
       expect(named(b.out)).toContain('/kelvora/config.json');
       expect(named(b.out).filter((path) => !path.startsWith('/kelvora/'))).toEqual([]);
-      // Brotli copies beside the page and its scripts, none of the settings file a host replaces.
-      const scripts = readdirSync(join(a.out, '_expo', 'static', 'js', 'web'));
-      expect(scripts.filter((name) => name.endsWith('.js')).every((name) => scripts.includes(`${name}.br`))).toBe(true);
-      expect([existsSync(join(a.out, 'index.html.br')), existsSync(join(a.out, 'config.json.br'))]).toEqual([true, false]);
-      const page = brotliDecompressSync(readFileSync(join(b.out, 'index.html.br'))).toString();
-      expect(page).toBe(readFileSync(join(b.out, 'index.html'), 'utf8'));
+      // A brotli copy of every script, named by its content; none of the page or settings a host may change.
+      const scriptDir = join(a.out, '_expo', 'static', 'js', 'web');
+      const scripts = readdirSync(scriptDir).filter((name) => name.endsWith('.js'));
+      for (const name of scripts) {
+        const copy = brotliDecompressSync(readFileSync(join(scriptDir, `${name}.br`)));
+        expect(copy.equals(readFileSync(join(scriptDir, name)))).toBe(true);
+      }
+      expect(['index.html.br', 'config.json.br'].filter((name) => existsSync(join(a.out, name)))).toEqual([]);
     }
   }, 240_000);
 });

@@ -1,5 +1,7 @@
-// Brotli copies of a browser build's text files, made once at build time at the highest quality
+// Brotli copies of a browser build's hashed files, made once at build time at the highest quality
 // (too slow to do per request), and served in place of the file to browsers that accept them.
+// Only files named by their content get one: such a file is never replaced, so its copy can never
+// go stale, however the build is copied to its host. The page and its settings are compressed as sent.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
@@ -15,24 +17,27 @@ export const COMPRESSIBLE_TYPES = /** @type {Record<string, string>} */ ({
   '.ttf': 'font/ttf',
 });
 
+/** Where a build keeps the files named by their content (`name-<hash>.ext`). */
+export const HASHED_FOLDERS = ['_expo', 'assets'];
+
 /**
- * Writes `<file>.br` beside every compressible file under `folder`, except the names in `keep`
- * (files meant to be replaced on the server, which a copy would outlive).
- * @param {string} folder
- * @param {{ keep?: string[] }} [options]
+ * Writes `<file>.br` beside every compressible file in the build's hashed folders.
+ * @param {string} build
  */
-export function precompressFolder(folder, { keep = [] } = {}) {
-  for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
-    const file = join(entry.parentPath, entry.name);
-    if (!entry.isFile() || !(extname(entry.name) in COMPRESSIBLE_TYPES) || keep.includes(file)) continue;
-    const data = readFileSync(file);
-    const packed = brotliCompressSync(data, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    });
-    if (packed.length < data.length) writeFileSync(`${file}.br`, packed);
+export function precompressBuild(build) {
+  for (const folder of HASHED_FOLDERS.map((name) => join(build, name)).filter((path) => existsSync(path))) {
+    for (const entry of readdirSync(folder, { withFileTypes: true, recursive: true })) {
+      if (!entry.isFile() || !(extname(entry.name) in COMPRESSIBLE_TYPES)) continue;
+      const file = join(entry.parentPath, entry.name);
+      const data = readFileSync(file);
+      const packed = brotliCompressSync(data, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+        },
+      });
+      if (packed.length < data.length) writeFileSync(`${file}.br`, packed);
+    }
   }
 }
 
@@ -46,16 +51,15 @@ export function acceptsBrotli(header) {
 }
 
 /**
- * The brotli copy to send for `file`, if there is one no older than the file itself: a file
- * replaced after the build is sent as it now is, never as its copy was.
- * @param {string} file
- * @returns {{ path: string, size: number, mtimeMs: number, type: string } | null}
+ * The brotli copy to send for the file at `path` (from the build's root), if it has one.
+ * @param {string} root
+ * @param {string} path
+ * @returns {{ path: string, size: number, type: string } | null}
  */
-export function brotliCopyOf(file) {
-  const type = COMPRESSIBLE_TYPES[extname(file)];
-  const copy = `${file}.br`;
-  if (type === undefined || !existsSync(copy)) return null;
-  const stats = statSync(copy);
-  if (stats.mtimeMs < statSync(file).mtimeMs) return null;
-  return { path: copy, size: stats.size, mtimeMs: stats.mtimeMs, type };
+export function brotliCopyOf(root, path) {
+  const type = COMPRESSIBLE_TYPES[extname(path)];
+  const inHashedFolder = HASHED_FOLDERS.some((name) => path.startsWith(`/${name}/`));
+  const copy = join(root, `${path}.br`);
+  if (type === undefined || !inHashedFolder || !existsSync(copy)) return null;
+  return { path: copy, size: statSync(copy).size, type };
 }

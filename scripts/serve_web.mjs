@@ -26,14 +26,14 @@ export function cacheControlFor(path) {
 }
 
 /**
- * Sends a file's brotli copy, with its own validator so that a page kept with no-cache is checked
- * rather than fetched again.
+ * Sends a file's brotli copy, with a validator of its own: the copy's bytes differ from the file's.
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
- * @param {{ path: string, size: number, mtimeMs: number, type: string }} copy
+ * @param {{ path: string, size: number, type: string }} copy
  */
 function sendCopy(req, res, copy) {
-  const etag = `W/"br-${copy.size.toString(16)}-${Math.floor(copy.mtimeMs).toString(16)}"`;
+  // A hashed file's name stands for its content, so the name and size identify the copy.
+  const etag = `"br-${copy.size.toString(16)}"`;
   res.setHeader('ETag', etag);
   if (req.headers['if-none-match'] === etag) return void res.writeHead(304).end();
   res.writeHead(200, { 'Content-Type': copy.type, 'Content-Encoding': 'br', 'Content-Length': copy.size });
@@ -69,7 +69,7 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '
       res.setHeader('X-Content-Type-Options', 'nosniff');
       if (isFile(path)) res.setHeader('Cache-Control', cacheControlFor(path));
       res.setHeader('Vary', 'Accept-Encoding');
-      const copy = isFile(path) && acceptsBrotli(req.headers['accept-encoding']) ? brotliCopyOf(join(root, path)) : null;
+      const copy = isFile(path) && acceptsBrotli(req.headers['accept-encoding']) ? brotliCopyOf(root, path) : null;
       if (copy !== null) return void sendCopy(req, res, copy);
       await compress(req, res);
       await serveHandler(req, res, { public: root, cleanUrls: false, directoryListing: false, symlinks: false, etag: true });

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -18,11 +18,9 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'config.json'), '{"EXPO_PUBLIC_OTP_SERVICE_URL":"https://otp.example.com"}');
   mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, BUNDLE), 'console.log("kelvora");\n'.repeat(200));
-  // The build's brotli copies: one of the bundle, and one older than the page it was made from.
+  // The bundle's brotli copy, and one of the page, left by some other tool, that must not be sent.
   writeFileSync(join(folder, `${BUNDLE}.br`), brotliCompressSync('console.log("packed");\n'.repeat(200)));
   writeFileSync(join(folder, 'index.html.br'), brotliCompressSync('<p>an old page</p>'));
-  const past = new Date(Date.now() - 60_000);
-  utimesSync(join(folder, 'index.html.br'), past, past);
   ({ server, base } = await startServer({}));
 });
 
@@ -91,9 +89,8 @@ describe('serve:web', () => {
     expect(again.status).toBe(304);
   });
 
-  it('sends a file replaced after its copy was made as it now is', async () => {
+  it('sends the page as it is, never a copy of it, which a host may have outlived', async () => {
     const answer = await fetch(`${base}/`, { headers: { 'accept-encoding': 'br' } });
-    expect(answer.headers.get('content-encoding')).not.toBe('br');
     expect(await answer.text()).toBe(PAGE);
   });
 
