@@ -14,19 +14,24 @@ export function LottieSurface({ data, loop, style }: LottieSurfaceProps) {
     if (container === null) return undefined;
     let shown = true;
     let animation: { destroy(): void } | null = null;
+    let build: ReturnType<typeof setTimeout> | undefined;
     void player().then((lottie) => {
-      if (!shown) return;
-      animation = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop,
-        autoplay: true,
-        animationData: data,
-        rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
-      });
+      // Built in a task after the one that ran the player's code: two short tasks, not one long one.
+      build = setTimeout(() => {
+        if (!shown) return;
+        animation = lottie.loadAnimation({
+          container,
+          renderer: 'svg',
+          loop,
+          autoplay: true,
+          animationData: data,
+          rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
+        });
+      }, 0);
     });
     return () => {
       shown = false;
+      clearTimeout(build);
       animation?.destroy();
     };
   }, [data, loop]);
