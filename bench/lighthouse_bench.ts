@@ -12,7 +12,9 @@ import { chromiumPath, exportWeb, ROOT } from '../e2e/support/project';
 import { type Figure, median } from './figures';
 import { BLANK_DIR, writeBlankApp } from './blank_app';
 
-const RUNS = 3;
+// Five, not three: one run's TBT on this kind of machine ranges over 100 ms or more, the blank
+// app's too, and a median of three still swings by half that.
+const RUNS = 5;
 /** The splash holds for 1 s after the session is read: time the app spends on purpose. */
 const SPLASH_HOLD_MS = 1000;
 
@@ -61,16 +63,17 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
     '--disable-component-update',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
   const results: LighthouseRun[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
+      // A browser of its own for each run, so that no run inherits another's warmed state.
+      const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
       const answer = await lighthouse(web.url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
-      });
+      }).finally(() => chrome.kill());
       if (!answer) throw new Error('Lighthouse gave no result');
       if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
       const { audits, categories } = answer.lhr;
@@ -86,7 +89,6 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
       });
     }
   } finally {
-    chrome.kill();
     web.stop();
   }
   return results;
@@ -115,14 +117,23 @@ function iconFontBytes(distDir: string): number {
   return statSync(join(folder, font)).size;
 }
 
+/** A script's name without its content hash: `index`, `lottie_light`. */
+const scriptName = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+
 function medians(runs: LighthouseRun[]) {
   const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));
+  const scripts = new Set(runs.flatMap((r) => r.unusedByScript.map(({ url }) => scriptName(url))));
   return {
     score: of((r) => r.score),
     fcp: of((r) => r.fcp),
     lcp: of((r) => r.lcp),
     tbt: of((r) => r.tbt),
     unusedJs: of((r) => r.unusedJs) / 1024,
+    /** KiB unused in each script Lighthouse lists (those with 20 KiB or more unused). */
+    unusedByScript: [...scripts].map((name) => ({
+      name,
+      kib: of((r) => r.unusedByScript.find(({ url }) => scriptName(url) === name)?.wastedBytes ?? 0) / 1024,
+    })),
   };
 }
 
@@ -194,5 +205,12 @@ export async function run(): Promise<Figure[]> {
       goal: '≤ 40 KiB',
       met: app.unusedJs <= 40,
     },
+    ...app.unusedByScript.map(({ name, kib }) => ({
+      name: `  of which in ${name}`,
+      value: kib,
+      unit: 'KiB',
+      goal: 'reference',
+      met: true,
+    })),
   ];
 }

@@ -1,5 +1,5 @@
 // Start-up cost of the browser build beside a blank Expo app built from the same packages.
-import { readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -10,16 +10,18 @@ import { type Figure, median } from './figures';
 
 const BENCH_DIR = join(ROOT, '.bench');
 
-/** Raw and gzipped bytes of the given files of a build. */
-function jsBytes(distDir: string, paths: Iterable<string>): { raw: number; gzip: number } {
+/** Raw and gzipped bytes of the given files of a build, and the bytes of their brotli copies as sent. */
+function jsBytes(distDir: string, paths: Iterable<string>): { raw: number; gzip: number; sent: number } {
   let raw = 0;
   let gzip = 0;
+  let sent = 0;
   for (const path of paths) {
     const file = join(distDir, path);
     raw += statSync(file).size;
     gzip += gzipSync(readFileSync(file), { level: 9 }).length;
+    sent += statSync(existsSync(`${file}.br`) ? `${file}.br` : file).size;
   }
-  return { raw, gzip };
+  return { raw, gzip, sent };
 }
 
 interface Startup {
@@ -127,6 +129,8 @@ export async function run(): Promise<Figure[]> {
     { name: 'start-up JS, gzip (blank app)', value: kb(blank.gzip), unit: 'KiB', goal: 'floor', met: true },
     { name: 'start-up JS, gzip', value: kb(app.gzip), unit: 'KiB', goal: 'reference', met: true },
     { name: 'start-up JS gzip / blank', value: sizeRatio, unit: '×', goal: '≤ 3.0 ×', met: sizeRatio <= 3.0 },
+    { name: 'start-up JS as sent, brotli (blank app)', value: kb(blank.sent), unit: 'KiB', goal: 'floor', met: true },
+    { name: 'start-up JS as sent, brotli', value: kb(app.sent), unit: 'KiB', goal: 'reference', met: true },
     { name: 'first frame (blank app)', value: blankTimes.firstFrame, unit: 'ms', goal: 'floor', met: true },
     { name: "first frame: the page's splash", value: appTimes.pageSplash, unit: 'ms', goal: 'reference', met: true },
     { name: "first frame: the app's splash", value: appTimes.splash, unit: 'ms', goal: 'reference', met: true },
