@@ -1,6 +1,5 @@
-import * as Linking from 'expo-linking';
-
 import { referralCodeFromUrl } from '../core/referral_link';
+import { initialUrl, onUrl } from './launch_url';
 
 /**
  * The referral code of the link that opened the app, kept from the start (the address bar
@@ -32,14 +31,13 @@ export const launchReferral = new LaunchReferral();
 
 /** Reads the link that opened the app; the root calls it once, before the first screen. */
 export function captureLaunchLink(): void {
-  launchReferral.capture(Linking.getInitialURL());
+  launchReferral.capture(initialUrl());
 }
 
 /** Hands over the code of every referral link that reaches the running app. */
 export function onReferralLink(listener: (code: string) => void): () => void {
-  const subscription = Linking.addEventListener('url', ({ url }) => {
+  return onUrl((url) => {
     const code = referralCodeFromUrl(url);
     if (code !== null) listener(code);
   });
-  return () => subscription.remove();
 }

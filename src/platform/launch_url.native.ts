@@ -1,0 +1,10 @@
+import * as Linking from 'expo-linking';
+
+export function initialUrl(): Promise<string | null> {
+  return Linking.getInitialURL();
+}
+
+export function onUrl(listener: (url: string) => void): () => void {
+  const subscription = Linking.addEventListener('url', ({ url }) => listener(url));
+  return () => subscription.remove();
+}
