@@ -25,6 +25,8 @@ export interface LighthouseRun {
   tbt: number;
   /** Bytes, as sent, of the JavaScript loaded at start that never ran. */
   unusedJs: number;
+  /** Lighthouse's own measure of this machine's CPU speed during the run: TBT moves with it. */
+  benchmarkIndex: number;
   /** What Lighthouse lists as unused, per script: the places to look at. */
   unusedByScript: { url: string; wastedBytes: number }[];
 }
@@ -85,6 +87,7 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
         lcp: measured('LCP', audits['largest-contentful-paint'].numericValue),
         tbt: measured('TBT', audits['total-blocking-time'].numericValue),
         unusedJs: unused?.overallSavingsBytes ?? 0,
+        benchmarkIndex: measured('CPU benchmark', answer.lhr.environment.benchmarkIndex),
         unusedByScript: (unused?.items ?? []).map(({ url, wastedBytes }) => ({ url, wastedBytes })),
       });
     }
@@ -156,8 +159,11 @@ export async function run(): Promise<Figure[]> {
 
   const iconsAtStart = (await iconSetAtStart(mappedDist)) / 1024;
   const iconFont = iconFontBytes(appDist) / 1000;
-  const app = medians(await lighthouseRuns(appDist));
-  const blank = medians(await lighthouseRuns(join(BLANK_DIR, 'lighthouse_dist')));
+  const appRuns = await lighthouseRuns(appDist);
+  const blankRuns = await lighthouseRuns(join(BLANK_DIR, 'lighthouse_dist'));
+  const app = medians(appRuns);
+  const blank = medians(blankRuns);
+  const cpu = median([...appRuns, ...blankRuns].map((r) => r.benchmarkIndex));
   const lcpLessHold = app.lcp - SPLASH_HOLD_MS;
   const lcpRatio = lcpLessHold / blank.lcp;
   const note = `median of ${RUNS}`;
@@ -170,6 +176,13 @@ export async function run(): Promise<Figure[]> {
       met: iconsAtStart <= 10,
     },
     { name: 'icon font', value: iconFont, unit: 'KB', goal: '≤ 20 KB', met: iconFont <= 20 },
+    {
+      name: "Lighthouse's CPU benchmark of this machine (median of all runs)",
+      value: cpu,
+      unit: '',
+      goal: 'reference (it varies; TBT with it)',
+      met: true,
+    },
     { name: 'Lighthouse score (blank app)', value: blank.score, unit: '', goal: note, met: true },
     { name: 'Lighthouse score', value: app.score, unit: '', goal: '≥ 95', met: app.score >= 95 },
     { name: 'Lighthouse FCP (blank app)', value: blank.fcp, unit: 'ms', goal: 'floor', met: true },
