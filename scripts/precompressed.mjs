@@ -3,7 +3,7 @@
 // Only files named by their content get one: such a file is never replaced, so its copy can never
 // go stale, however the build is copied to its host. The page and its settings are compressed as sent.
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { extname, join } from 'node:path';
+import { extname, join, posix } from 'node:path';
 import { brotliCompressSync, constants } from 'node:zlib';
 
 /** The files worth a compressed copy, with the type each is served as. */
@@ -57,9 +57,10 @@ export function acceptsBrotli(header) {
  * @returns {{ path: string, size: number, type: string } | null}
  */
 export function brotliCopyOf(root, path) {
-  const type = COMPRESSIBLE_TYPES[extname(path)];
-  const inHashedFolder = HASHED_FOLDERS.some((name) => path.startsWith(`/${name}/`));
-  const copy = join(root, `${path}.br`);
+  const clean = posix.normalize(path); // "/_expo/../index.html" is the page, not a hashed file
+  const type = COMPRESSIBLE_TYPES[extname(clean)];
+  const inHashedFolder = HASHED_FOLDERS.some((name) => clean.startsWith(`/${name}/`));
+  const copy = join(root, `${clean}.br`);
   if (type === undefined || !inHashedFolder || !existsSync(copy)) return null;
   return { path: copy, size: statSync(copy).size, type };
 }
