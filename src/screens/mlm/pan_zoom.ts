@@ -1,5 +1,6 @@
 // The arithmetic of a pan-and-zoom viewer, apart from any input or drawing. Every function is
 // a worklet too, so that on devices the gestures run it on the UI thread.
+import type { ViewRequest } from './pan_zoom_viewer';
 
 /** A canvas point (px, py) shows in the window at (x + scale × px, y + scale × py). */
 export interface ViewTransform {
@@ -91,4 +92,23 @@ export function centreOn(t: ViewTransform, px: number, py: number, b: ViewBounds
   'worklet';
   const scale = clamp(Math.max(t.scale, 1), b.minScale, b.maxScale);
   return clampTransform({ x: b.windowWidth / 2 - px * scale, y: b.windowHeight / 2 - py * scale, scale }, b);
+}
+
+/** Where a move the screen asked for takes the view from `t`. */
+export function afterRequest(request: ViewRequest, t: ViewTransform, b: ViewBounds): ViewTransform {
+  'worklet';
+  return request.kind === 'fit' ? fitTransform(b) : centreOn(clampTransform(t, b), request.x, request.y, b);
+}
+
+/**
+ * The canvas's style transform for `t`. Transforms turn about the view's centre; this moves the
+ * turning point to the canvas's top left.
+ */
+export function canvasTransform(t: ViewTransform, b: ViewBounds) {
+  'worklet';
+  return [
+    { translateX: t.x + ((t.scale - 1) * b.canvasWidth) / 2 },
+    { translateY: t.y + ((t.scale - 1) * b.canvasHeight) / 2 },
+    { scale: t.scale },
+  ];
 }

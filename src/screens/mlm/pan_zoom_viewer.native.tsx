@@ -4,9 +4,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import {
-  centreOn,
+  afterRequest,
+  canvasTransform,
   clampTransform,
-  fitTransform,
   OPENING_TRANSFORM,
   panBy,
   type ViewBounds,
@@ -43,11 +43,7 @@ export function PanZoomViewer({
   useEffect(() => {
     if (request === null || request.id === carriedOut.current) return;
     carriedOut.current = request.id;
-    stored.set(
-      request.kind === 'fit'
-        ? fitTransform(bounds)
-        : centreOn(clampTransform(stored.get(), bounds), request.x, request.y, bounds),
-    );
+    stored.set(afterRequest(request, stored.get(), bounds));
   }, [request, bounds, stored]);
 
   const gesture = useMemo(
@@ -76,15 +72,7 @@ export function PanZoomViewer({
   // A new canvas or window size takes effect at once, without moving anything that still fits.
   const canvasMove = useAnimatedStyle(() => {
     const b = shownBounds.get();
-    const shown = clampTransform(stored.get(), b);
-    // Transforms turn about the view's centre; this moves the turning point to the top left.
-    return {
-      transform: [
-        { translateX: shown.x + ((shown.scale - 1) * b.canvasWidth) / 2 },
-        { translateY: shown.y + ((shown.scale - 1) * b.canvasHeight) / 2 },
-        { scale: shown.scale },
-      ],
-    };
+    return { transform: canvasTransform(clampTransform(stored.get(), b), b) };
   });
 
   return (

@@ -4,9 +4,9 @@ import { StyleSheet, View } from 'react-native';
 import { PanZoomInput } from '../../platform/pan_zoom_input';
 import type { PanZoomViewerProps } from './pan_zoom_viewer';
 import {
-  centreOn,
+  afterRequest,
+  canvasTransform,
   clampTransform,
-  fitTransform,
   OPENING_TRANSFORM,
   panBy,
   type ViewBounds,
@@ -37,11 +37,7 @@ export function PanZoomViewer({
   // A new request moves the view during this very render, before anything is drawn.
   if (request !== null && request.id !== carriedOut) {
     setCarriedOut(request.id);
-    setStored(
-      request.kind === 'fit'
-        ? fitTransform(bounds)
-        : centreOn(clampTransform(stored, bounds), request.x, request.y, bounds),
-    );
+    setStored(afterRequest(request, stored, bounds));
   }
   // A new canvas or window size takes effect at once, without moving anything that still fits.
   const shown = clampTransform(stored, bounds);
@@ -55,9 +51,6 @@ export function PanZoomViewer({
     [bounds],
   );
 
-  // Transforms turn about the view's centre; this moves the turning point to the top left.
-  const translateX = shown.x + ((shown.scale - 1) * canvasWidth) / 2;
-  const translateY = shown.y + ((shown.scale - 1) * canvasHeight) / 2;
   return (
     <PanZoomInput
       onPan={onPan}
@@ -70,7 +63,7 @@ export function PanZoomViewer({
         style={{
           width: canvasWidth,
           height: canvasHeight,
-          transform: [{ translateX }, { translateY }, { scale: shown.scale }],
+          transform: canvasTransform(shown, bounds),
         }}
       >
         {children}

@@ -148,8 +148,8 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.space[2.5],
     fontSize: AppTheme.fontSize.emphasis,
     color: AppTheme.colors.text,
-    outlineStyle: 'none',
-  } as object,
+    ...AppTheme.noFocusRing,
+  },
   count: { ...AppTheme.text.bodySmall, color: AppTheme.colors.text },
   tool: {
     flexDirection: 'row',
