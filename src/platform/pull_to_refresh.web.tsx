@@ -1,4 +1,4 @@
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { memo, type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
@@ -12,7 +12,7 @@ const DISC = 40;
 const RESISTANCE = 0.5;
 const MAX_PULL = 96;
 /** The pull that reloads once let go. */
-export const _REFRESH_PULL = 64;
+const REFRESH_PULL = 64;
 const REST = 16;
 const MIN_SPIN_MS = 400;
 const MOVED = 5;
@@ -26,6 +26,17 @@ function scrollNode(target: unknown): HTMLElement | null {
   const scrollable = target as Scrollable;
   return scrollable.getScrollableNode?.() ?? (target instanceof HTMLElement ? target : null);
 }
+
+/** The caller's list, drawn again only when the caller draws it, not at every move of a pull. */
+const PulledList = memo(function PulledList({
+  draw,
+  scrollRef,
+}: {
+  draw: PullToRefreshProps['children'];
+  scrollRef: RefObject<unknown>;
+}) {
+  return draw({ scrollRef });
+});
 
 export function PullToRefresh({ refreshing, onRefresh, enabled = true, children }: PullToRefreshProps) {
   const scrollRef = useRef<unknown>(null);
@@ -70,7 +81,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children 
     const end = () => {
       if (startY === null) return;
       startY = null;
-      if (distance >= _REFRESH_PULL) refresh();
+      if (distance >= REFRESH_PULL) refresh();
       setPull((distance = 0));
     };
 
@@ -112,7 +123,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children 
   const offset = spinning ? REST : pull - DISC;
   return (
     <View style={styles.fill}>
-      {children({ scrollRef })}
+      <PulledList draw={children} scrollRef={scrollRef} />
       {shown && (
         <View pointerEvents="none" style={styles.lane}>
           <View
@@ -124,11 +135,11 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children 
             {spinning ? (
               <ActivityIndicator color={AppTheme.colors.primary} size="small" />
             ) : (
-              <View style={{ transform: [{ rotate: `${(pull / _REFRESH_PULL) * 270}deg` }] }}>
+              <View style={{ transform: [{ rotate: `${(pull / REFRESH_PULL) * 270}deg` }] }}>
                 <AppIcon
                   name="refresh"
                   size={24}
-                  color={pull >= _REFRESH_PULL ? AppTheme.colors.primary : AppTheme.colors.navInactive}
+                  color={pull >= REFRESH_PULL ? AppTheme.colors.primary : AppTheme.colors.navInactive}
                 />
               </View>
             )}

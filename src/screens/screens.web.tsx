@@ -9,7 +9,7 @@ import { useTapShield } from '../widgets/tap_shield';
 type Loader = () => Promise<ComponentType<object>>;
 
 // In the browser only the splash is in the start-up bundle; every other screen is a chunk
-// of its own, fetched when first opened (or ahead, by preloadScreens).
+// of its own, fetched when first opened (or ahead, by the splash: see screen_preload).
 const LOADERS: Record<Exclude<RouteName, 'Splash'>, Loader> = {
   Login: () => import('./auth/otp_login_screen').then((m) => m.OtpLoginScreen),
   Dashboard: () => import('./dashboard/dashboard_screen').then((m) => m.DashboardScreen),

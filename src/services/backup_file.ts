@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { isLosslessNumber } from 'lossless-json';
 
@@ -35,7 +35,7 @@ export type BackupCheck = { ok: true; backup: Backup } | { ok: false; message: s
 
 /** "kelvora-backup-3210-20261220-0610.json" */
 export function backupFileName(mobile: string, at: Date): string {
-  return `kelvora-backup-${mobile.slice(-4)}-${format(at, 'yyyyMMdd-HHmm')}.json`;
+  return `kelvora-backup-${mobile.slice(-4)}-${lightFormat(at, 'yyyyMMdd-HHmm')}.json`;
 }
 
 export function encodeBackup(fields: {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
 
-export const LOAD_FAILED_TEXT = "Couldn't load this screen";
+const LOAD_FAILED_TEXT = "Couldn't load this screen";
 
 interface Props {
   children: ReactNode;
