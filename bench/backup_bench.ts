@@ -12,6 +12,8 @@ import { KeyValueStore, resetKeyValueStore } from '../src/platform/key_value_sto
 import { AuthService } from '../src/services/auth_service';
 import { readBackup } from '../src/services/backup_file';
 import { BackupService } from '../src/services/backup_service';
+import { ORDERS_STEM } from '../src/services/order_service';
+import { BANK_STEM, TRANSACTIONS_STEM, WITHDRAWALS_STEM } from '../src/services/wallet_service';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 import { type Figure, timeMedian } from './figures';
 
@@ -57,11 +59,11 @@ async function seedMember(): Promise<void> {
   const store = await KeyValueStore.open();
   await new AuthService().saveUser(MEMBER);
   await store.setStringList(
-    `user_orders_${MEMBER.id}`,
+    `${ORDERS_STEM}${MEMBER.id}`,
     Array.from({ length: ORDERS }, (_, n) => orderText(ORDERS - n)),
   );
   await store.setStringList(
-    `wallet_transactions_${MEMBER.id}`,
+    `${TRANSACTIONS_STEM}${MEMBER.id}`,
     Array.from({ length: 300 }, (_, n) =>
       encodeJson(
         new WalletTransactionModel({
@@ -77,7 +79,7 @@ async function seedMember(): Promise<void> {
     ),
   );
   await store.setStringList(
-    `wallet_withdrawals_${MEMBER.id}`,
+    `${WITHDRAWALS_STEM}${MEMBER.id}`,
     Array.from({ length: 100 }, (_, n) =>
       encodeJson(
         new WithdrawalModel({
@@ -93,7 +95,7 @@ async function seedMember(): Promise<void> {
     ),
   );
   await store.setString(
-    `wallet_bank_${MEMBER.id}`,
+    `${BANK_STEM}${MEMBER.id}`,
     encodeJson(
       new BankDetailsModel({ accountNo: '001234567890', ifsc: 'HDFC0001234', holderName: 'Asha K' }).toJson(),
     ),

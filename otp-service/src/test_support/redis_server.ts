@@ -1,12 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export const SKIP_REDIS = process.env.OTP_SKIP_REDIS_TESTS === '1';
 
 /** A throwaway redis-server on a free loopback port, without persistence. */
 export class RedisServer {
   private _child: ChildProcess | null = null;
+  private _dir: string | null = null;
 
   private constructor(
     readonly port: number,
@@ -31,7 +35,12 @@ export class RedisServer {
 
   /** Starts it again on the same port, empty. */
   async resume(): Promise<void> {
+    // A folder of its own each time: a replica writes what it syncs to disk, and a server loads
+    // whatever it finds in its folder at start.
+    this._dir = mkdtempSync(join(tmpdir(), 'otp-redis-'));
     this._child = await spawnRedis([
+      '--dir',
+      this._dir,
       '--port',
       String(this.port),
       '--bind',
@@ -70,16 +79,21 @@ export class RedisServer {
     const child = this._child;
     this._child = null;
     await endChild(child, signal);
+    if (this._dir !== null) rmSync(this._dir, { recursive: true, force: true });
+    this._dir = null;
   }
 }
+
+// Looked up once: a restart under load must not block the process on a child of its own.
+let redisOnPath: boolean | undefined;
 
 /** A redis-server (or Sentinel) child once it says it is ready; rejects if it exits first. */
 export async function spawnRedis(
   args: string[],
   readyText = 'Ready to accept connections',
 ): Promise<ChildProcess> {
-  const found = spawnSync('redis-server', ['--version']);
-  if (found.error) {
+  redisOnPath ??= spawnSync('redis-server', ['--version']).error === undefined;
+  if (!redisOnPath) {
     throw new Error(
       'redis-server is not on PATH: install the Debian package redis-server (or set OTP_SKIP_REDIS_TESTS=1)',
     );
