@@ -49,6 +49,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // Services are made once, by createAppState; screens take them from the app state.
+    files: ['src/screens/**/*.{ts,tsx}', 'src/widgets/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'NewExpression[callee.name=/Service$/]',
+          message: 'Take the service from useServices() (src/providers/app_state.tsx); make none here.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright's fixtures: `{}` when a fixture needs none, `use` hands its value on; Node, not the app.
     files: ['e2e/**/*.ts'],
     rules: {

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { AppTheme } from '../core/theme/app_theme';
 import { useRequest } from '../core/use_request';
 import type { UserModel } from '../models/user_model';
-import { useAuth } from '../providers/app_state';
+import { type AppServices, useAuth, useServices } from '../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
 import { wideColumn } from '../core/theme/wide_layout';
@@ -14,14 +14,18 @@ import { wideColumn } from '../core/theme/wide_layout';
  * `items` is null until the first answer; a failed load reads as an empty list, and the
  * rows already shown stay while a new load runs.
  */
-export function useMemberList<T>(load: (userId: string) => Promise<T[]>): {
+export function useMemberList<T>(load: (services: AppServices, userId: string) => Promise<T[]>): {
   user: UserModel | null;
   items: T[] | null;
 } {
   const auth = useAuth();
+  const services = useServices();
   const user = auth.user;
   const userId = user?.id ?? null;
-  const { lastEnd } = useRequest(() => (userId === null ? null : load(userId)), [userId, auth.version]);
+  const { lastEnd } = useRequest(
+    () => (userId === null ? null : load(services, userId)),
+    [userId, auth.version],
+  );
   const items = lastEnd === null ? null : lastEnd.kind === 'answered' ? lastEnd.value : [];
   return { user, items };
 }
@@ -46,7 +50,7 @@ export function MemberListScreen<T extends { id: string }>({
   emptyText,
   renderRow,
 }: {
-  load: (userId: string) => Promise<T[]>;
+  load: (services: AppServices, userId: string) => Promise<T[]>;
   emptyText: string;
   renderRow: (item: T) => ReactElement;
 }) {

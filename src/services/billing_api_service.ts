@@ -66,10 +66,7 @@ export function linesBv(lines: readonly { bvPerUnit: number; quantity: number }[
   return lines.reduce((sum, line) => sum + line.bvPerUnit * line.quantity, 0.0);
 }
 
-/**
- * Stands where a billing back end would be. Made fresh for every order, with a
- * fresh set of the services that it credits and logs through.
- */
+/** Stands where a billing back end would be; it credits and logs through the services it is given. */
 export class BillingApiService {
   private readonly _mlm: MlmService;
   private readonly _audit: AuditService;

@@ -2,9 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { UserModel } from '../models/user_model';
 import { KeyValueStore, resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
-import type { AppState } from '../providers/app_state';
+import { type AppState, createAppState } from '../providers/app_state';
 import { AuthProvider } from '../providers/auth_provider';
-import { CartProvider } from '../providers/cart_provider';
 import { OrderProvider } from '../providers/order_provider';
 import { AuthService } from '../services/auth_service';
 
@@ -45,7 +44,7 @@ export async function signedInState({
   walletBalance = 0,
   orders = new OrderProvider(),
 }: { walletBalance?: number; orders?: OrderProvider } = {}): Promise<AppState> {
-  return { auth: await signInMember(walletBalance), cart: new CartProvider(), orders };
+  return createAppState({ auth: await signInMember(walletBalance), orders });
 }
 
 export async function storedBalance(): Promise<number | null> {

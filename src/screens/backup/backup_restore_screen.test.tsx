@@ -1,9 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type PickedFile, pickFile, shareFile } from '../../platform/file_exchange';
-import { AuthProvider } from '../../providers/auth_provider';
-import { CartProvider } from '../../providers/cart_provider';
-import { OrderProvider } from '../../providers/order_provider';
+import { createAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
 import { MAX_BACKUP_BYTES } from '../../services/backup_file';
 import {
@@ -56,7 +54,7 @@ async function phoneWith(
 
 /** The app on the Backup & Restore screen, over the dashboard, with the stored member signed in. */
 async function openScreen() {
-  const state = { auth: new AuthProvider(), cart: new CartProvider(), orders: new OrderProvider() };
+  const state = createAppState();
   await state.auth.loadUser();
   const app = renderApp({ state, initialRoute: 'Dashboard' });
   await go(app, 'BackupRestore');
@@ -88,7 +86,7 @@ async function chooseFile(file: PickedFile) {
 describe('Backup & Restore', () => {
   it('is the last entry of the More tab and opens its screen', async () => {
     await phoneWith(memberRecord(), { orders: 0, withdrawals: 0, bank: null });
-    const state = { auth: new AuthProvider(), cart: new CartProvider(), orders: new OrderProvider() };
+    const state = createAppState();
     await state.auth.loadUser();
     const app = renderApp({ state, initialRoute: 'Dashboard' });
     fireEvent.press(screen.getByRole('tab', { name: 'More' }));

@@ -16,7 +16,7 @@ import {
   readBackup,
   summarizeBackup,
 } from '../../services/backup_file';
-import { BackupService, RestoreError, type RestoreMode } from '../../services/backup_service';
+import { RestoreError, type RestoreMode } from '../../services/backup_service';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppBar } from '../screen_parts';
@@ -45,7 +45,8 @@ function restoreFailure(error: unknown): string {
 /** Exports the member's stored records to one file, and restores them from one. */
 export function BackupRestoreScreen() {
   const auth = useAuth();
-  const { orders } = useAppState();
+  const { orders, services } = useAppState();
+  const { backups } = services;
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const [includeAccountNumber, setIncludeAccountNumber] = useState(false);
@@ -60,7 +61,7 @@ export function BackupRestoreScreen() {
   // Counts the restores done here; the automatic backup is looked up again after each.
   const [restores, setRestores] = useState(0);
   const previousData = useRequest(
-    () => (mobile === null ? null : new BackupService().previousData(mobile)),
+    () => (mobile === null ? null : backups.previousData(mobile)),
     [mobile, restores],
   ).lastEnd;
   const previous = previousData?.kind === 'answered' ? previousData.value : null;
@@ -83,7 +84,7 @@ export function BackupRestoreScreen() {
       const member = auth.user;
       if (member === null) return;
       try {
-        const file = await new BackupService().exportBackup(member, { includeAccountNumber });
+        const file = await backups.exportBackup(member, { includeAccountNumber });
         await shareFile({ name: file.fileName, mimeType: 'application/json', content: file.text });
         if (stillShown()) showMessage(`Backup file made: ${file.fileName}`);
       } catch (error) {
@@ -136,7 +137,7 @@ export function BackupRestoreScreen() {
       if (member === null) return;
       setPhase({ kind: 'writing' });
       try {
-        await new BackupService().restore(backup, mode, member);
+        await backups.restore(backup, mode, member);
         await takeStoredAccount();
         if (!stillShown()) return;
         setPhase({ kind: 'idle' });
@@ -153,7 +154,7 @@ export function BackupRestoreScreen() {
       const member = auth.user;
       if (member === null) return;
       try {
-        const done = await new BackupService().putBack(member);
+        const done = await backups.putBack(member);
         await takeStoredAccount();
         if (stillShown()) showMessage(done ? 'Your earlier data is back' : 'There is nothing to put back');
       } catch (error) {

@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 import { formatBv, formatDateTime } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { BvReportItemModel } from '../../models/mlm_model';
+import { useServices } from '../../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { AmountDetailService } from '../../services/amount_detail_service';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
@@ -16,6 +16,7 @@ const NO_BV = 'No BV data yet. Place orders to earn BV.';
 /** The BV earned per order, newest first. */
 export function BvReportScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getBvReport(member.id));
+  const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, 'BV Report');
 
@@ -28,7 +29,7 @@ export function BvReportScreen() {
         <_BvCard
           key={index}
           item={item}
-          onExplain={() => open((userId) => new AmountDetailService().forBvEntry(userId, item))}
+          onExplain={() => open((userId) => amountDetails.forBvEntry(userId, item))}
         />
       ))}
       {sheet}

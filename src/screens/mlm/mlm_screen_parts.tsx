@@ -5,17 +5,15 @@ import { parseLocalTimestamp } from '../../core/clock';
 import { AppTheme } from '../../core/theme/app_theme';
 import { type RequestState, useRequest } from '../../core/use_request';
 import type { UserModel } from '../../models/user_model';
-import { useAuth } from '../../providers/app_state';
-import { AuthService } from '../../services/auth_service';
-import { MlmService } from '../../services/mlm_service';
-import { WalletService } from '../../services/wallet_service';
+import { useAuth, useServices } from '../../providers/app_state';
+import type { MlmService } from '../../services/mlm_service';
 import { AppCard } from '../../widgets/app_ui';
 import { AMOUNT_DETAIL_HINT } from '../amount_detail_sheet';
 
 /**
  * The signed-in member, observed, and the state of an MLM request that runs again at every
  * rebuild: when the screen opens, whenever the session announces a change, and whenever
- * `rebuild` changes. Each run asks a new MlmService. What was answered stays shown while the
+ * `rebuild` changes. What was answered stays shown while the
  * next request runs; the newest request's end replaces it.
  */
 export function useMlmRequest<T>(
@@ -23,9 +21,10 @@ export function useMlmRequest<T>(
   rebuild: string | number = '',
 ): { user: UserModel | null; state: RequestState<T> } {
   const auth = useAuth();
+  const { mlm } = useServices();
   const user = auth.user;
   const { state, lastEnd } = useRequest(
-    () => (user === null ? null : request(new MlmService(new WalletService(new AuthService())), user)),
+    () => (user === null ? null : request(mlm, user)),
     [user?.id ?? null, auth.version, rebuild],
   );
   // A failure stands only until the next request starts.

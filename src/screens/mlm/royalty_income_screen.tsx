@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
+import { useServices } from '../../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { AmountDetailService } from '../../services/amount_detail_service';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
@@ -15,6 +15,7 @@ import { wideColumn } from '../../core/theme/wide_layout';
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {
   const { user, state } = useMlmRequest((mlm, member) => mlm.getRoyaltyReport(member.id));
+  const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income');
 
@@ -29,7 +30,7 @@ export function RoyaltyIncomeScreen() {
         <_RoyaltyCard
           key={index}
           entry={entry}
-          onExplain={() => open((userId) => new AmountDetailService().forRoyaltyEntry(userId, entry))}
+          onExplain={() => open((userId) => amountDetails.forRoyaltyEntry(userId, entry))}
         />
       ))}
       {sheet}

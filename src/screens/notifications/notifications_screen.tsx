@@ -5,11 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDayTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
-import { NotificationService } from '../../services/notification_service';
+import type { AppServices } from '../../providers/app_state';
 import { AppCard } from '../../widgets/app_ui';
 import { MemberListScreen } from '../screen_parts';
 
-const loadNotifications = (userId: string) => new NotificationService().getNotifications(userId);
+const loadNotifications = ({ notifications }: AppServices, userId: string) =>
+  notifications.getNotifications(userId);
 
 /** The member's notifications, newest first; read-only. */
 export function NotificationsScreen() {

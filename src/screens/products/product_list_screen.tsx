@@ -9,7 +9,6 @@ import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useAppState } from '../../providers/app_state';
-import { ProductService } from '../../services/product_service';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import { useAppNavigation } from '../routes';
@@ -24,14 +23,13 @@ const PRICE_DECIMALS = 0;
 
 /** The shop tab: a header band and a grid of the catalogue, two columns on a phone, more on wide screens. */
 export function ProductListScreen() {
-  const { cart } = useAppState();
+  const { cart, services } = useAppState();
   const navigation = useAppNavigation();
   const overlays = useOverlayHost();
   const columns = gridColumns(useWindowDimensions().width);
-  const [service] = useState(() => new ProductService());
   // Each pull asks for the catalogue again.
   const [pulls, setPulls] = useState(0);
-  const { state, lastEnd } = useRequest(() => service.getProducts(), [pulls]);
+  const { state, lastEnd } = useRequest(() => services.products.getProducts(), [pulls]);
   const loading = state.kind === 'running';
   const refreshing = loading && pulls > 0;
   const products = lastEnd?.kind === 'answered' ? lastEnd.value : [];

@@ -8,8 +8,6 @@ import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { BankDetailsModel } from '../../models/wallet_model';
 import { useAppState } from '../../providers/app_state';
-import { AuthService } from '../../services/auth_service';
-import { WalletService } from '../../services/wallet_service';
 import { AppCard, CentredProgress, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -19,7 +17,7 @@ import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Edits the one bank account that withdrawals are paid to. */
 export function BankDetailsScreen() {
-  const { auth } = useAppState();
+  const { auth, services } = useAppState();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -36,7 +34,7 @@ export function BankDetailsScreen() {
 
   const memberId = auth.user?.id ?? null;
   const { lastEnd } = useRequest(
-    () => (memberId === null ? null : new WalletService(new AuthService()).getBankDetails(memberId)),
+    () => (memberId === null ? null : services.wallet.getBankDetails(memberId)),
     [memberId],
     (end) => {
       if (end.kind === 'failed') {
@@ -83,7 +81,7 @@ export function BankDetailsScreen() {
     setSaving(true);
     const trimmedBankName = bankName.trim();
     try {
-      await new WalletService(new AuthService()).saveBankDetails(
+      await services.wallet.saveBankDetails(
         member.id,
         new BankDetailsModel({ ...details, bankName: trimmedBankName === '' ? null : trimmedBankName }),
       );

@@ -9,24 +9,23 @@ import {
   type WalletTransactionModel,
   WalletTransactionType,
 } from '../../models/wallet_model';
-import { AmountDetailService } from '../../services/amount_detail_service';
-import { AuthService } from '../../services/auth_service';
-import { WalletService } from '../../services/wallet_service';
+import { type AppServices, useServices } from '../../providers/app_state';
 import { AppCard } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { AMOUNT_DETAIL_HINT, useAmountDetailSheet } from '../amount_detail_sheet';
 import { MemberListScreen } from '../screen_parts';
 
-const loadHistory = (userId: string) => new WalletService(new AuthService()).getHistory(userId);
+const loadHistory = ({ wallet }: AppServices, userId: string) => wallet.getHistory(userId);
 
 /** The member's balance movements, newest first. */
 export function WalletHistoryScreen() {
+  const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
   // Royalty credits tell their order, withdrawals their request.
   const explain = (transaction: WalletTransactionModel) =>
     transaction.type === WalletTransactionType.royalty ||
     transaction.type === WalletTransactionType.withdrawal
-      ? () => open((userId) => new AmountDetailService().forTransaction(userId, transaction))
+      ? () => open((userId) => amountDetails.forTransaction(userId, transaction))
       : undefined;
   return (
     <>

@@ -6,9 +6,7 @@ import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { memberErrorText } from '../../core/errors';
 import { useStillShown } from '../../core/use_still_shown';
-import { useAuth } from '../../providers/app_state';
-import { AuthService } from '../../services/auth_service';
-import { WalletService } from '../../services/wallet_service';
+import { useAuth, useServices } from '../../providers/app_state';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -28,6 +26,7 @@ function parseAmount(text: string): number {
 /** Asks for an amount and records a withdrawal request against the member's balance. */
 export function WithdrawalRequestScreen() {
   const auth = useAuth();
+  const { wallet } = useServices();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -55,7 +54,7 @@ export function WithdrawalRequestScreen() {
     }
     submitting.current = true;
     try {
-      const bank = await new WalletService(new AuthService()).getBankDetails(member.id);
+      const bank = await wallet.getBankDetails(member.id);
       if (!stillShown()) return;
       if (bank === null) {
         setError('Please add bank details first');
@@ -65,7 +64,7 @@ export function WithdrawalRequestScreen() {
       let accepted = false;
       let failure: unknown = null;
       try {
-        accepted = await new WalletService(new AuthService()).requestWithdrawal(member.id, amount);
+        accepted = await wallet.requestWithdrawal(member.id, amount);
       } catch (error) {
         failure = error;
         // The store failed part-way and what was written stays, perhaps the new balance too:

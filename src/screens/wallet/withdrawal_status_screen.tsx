@@ -4,8 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { type WithdrawalModel, WithdrawalStatus, withdrawalStatusLabel } from '../../models/wallet_model';
-import { AuthService } from '../../services/auth_service';
-import { WalletService } from '../../services/wallet_service';
+import type { AppServices } from '../../providers/app_state';
 import { AppCard } from '../../widgets/app_ui';
 import { MemberListScreen } from '../screen_parts';
 
@@ -16,7 +15,7 @@ const STATUS_COLOURS: Record<WithdrawalStatus, string> = {
   [WithdrawalStatus.rejected]: MeaningColors.withdrawalRejected,
 };
 
-const loadWithdrawals = (userId: string) => new WalletService(new AuthService()).getWithdrawals(userId);
+const loadWithdrawals = ({ wallet }: AppServices, userId: string) => wallet.getWithdrawals(userId);
 
 /** The member's withdrawal requests with their status, newest first. */
 export function WithdrawalStatusScreen() {
