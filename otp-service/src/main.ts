@@ -3,7 +3,10 @@ import { ConsoleSender } from './senders/console_sender.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
 import { TwilioSender } from './senders/twilio_sender.ts';
 import { WebhookSender } from './senders/webhook_sender.ts';
+import type { FastifyInstance } from 'fastify';
+import { UNICODE_SEGMENT_CHARS, messageText } from './codes.ts';
 import { describeError } from './errors.ts';
+import { DEFAULT_LIMITS } from './limits.ts';
 import { SettingsError, loadSettings, type Settings } from './settings.ts';
 import { MemoryStore } from './store/memory_store.ts';
 import type { OtpStore } from './store/otp_store.ts';
@@ -45,6 +48,7 @@ async function main(): Promise<void> {
   const store = createStore(settings, (message) => logStoreError(message));
   const app = buildServer(settings, { store, sender: createSender(settings) });
   logStoreError = (message) => app.log.warn({ reason: message }, 'redis connection error');
+  warnOfLongHindiSms(app, settings);
 
   let stopping = false;
   const stop = (signal: string) => {
@@ -74,6 +78,20 @@ async function main(): Promise<void> {
   app.log.info(
     { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },
     'otp-service ready',
+  );
+}
+
+/** A host too long for a Hindi SMS to stay one segment costs two SMS per Hindi code. */
+function warnOfLongHindiSms(app: FastifyInstance, settings: Settings): void {
+  const text = messageText('000000', {
+    lifetimeMs: DEFAULT_LIMITS.codeLifetimeMs,
+    webOtpHost: settings.webOtpHost,
+    locale: 'hi',
+  });
+  if (text.length <= UNICODE_SEGMENT_CHARS) return;
+  app.log.warn(
+    { characters: text.length },
+    `OTP_WEBOTP_HOST is long: a Hindi SMS takes two segments (one holds ${UNICODE_SEGMENT_CHARS} characters)`,
   );
 }
 

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
+import { UNICODE_SEGMENT_CHARS } from './codes.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
 import { MemoryStore } from './store/memory_store.ts';
 import { startTestServer } from './test_support/harness.ts';
@@ -16,6 +17,13 @@ describe('request bodies', () => {
     ['/v1/otp/send', '{"mobile":["9876543210"]}', json, 'an array'],
     ['/v1/otp/send', '{"mobile":"9876543210","extra":1}', json, 'an unknown field'],
     ['/v1/otp/send', '{"mobile":"9876543210","__proto__":{"x":1}}', json, 'a __proto__ key'],
+    ['/v1/otp/send', '{"mobile":"9876543210","locale":1}', json, 'a numeric locale'],
+    [
+      '/v1/otp/send',
+      JSON.stringify({ mobile: '9876543210', locale: 'h'.repeat(36) }),
+      json,
+      'a locale of 36 letters',
+    ],
     ['/v1/otp/send', '{}', json, 'no number'],
     ['/v1/otp/send', '[]', json, 'an array body'],
     ['/v1/otp/send', 'null', json, 'null'],
@@ -158,6 +166,49 @@ describe('the SMS the service sends', () => {
       await s.app.close();
     });
   }
+});
+
+describe('the SMS in the language the app asks for', () => {
+  const HINDI = /^Kelvora कोड (\d{6}), 5 मिनट तक। किसी को न दें।/;
+  const cases: [string, Record<string, unknown>, RegExp][] = [
+    ['Hindi for "hi"', { locale: 'hi' }, HINDI],
+    ['English for "en"', { locale: 'en' }, /^(\d{6}) is your Kelvora sign-in code\. /],
+    [
+      'English for a language it does not write',
+      { locale: 'fr' },
+      /^(\d{6}) is your Kelvora sign-in code\. /,
+    ],
+    ['English for "HI" (the field is exact)', { locale: 'HI' }, /^(\d{6}) is your Kelvora sign-in code\. /],
+    ['English without the field', {}, /^(\d{6}) is your Kelvora sign-in code\. /],
+  ];
+  for (const [what, fields, text] of cases) {
+    test(what, async () => {
+      const s = await startTestServer(new MemoryStore());
+      const response = await s.app.inject({
+        method: 'POST',
+        url: '/v1/otp/send',
+        payload: { mobile: '9876543210', ...fields },
+      });
+      assert.equal(response.statusCode, 200);
+      const [message] = s.sender.sent;
+      assert.equal(text.exec(message!.text)?.[1], message!.code, message!.text);
+      await s.app.close();
+    });
+  }
+
+  test('a Hindi SMS with a WebOTP host is one Unicode segment and ends with the WebOTP line', async () => {
+    const s = await startTestServer(new MemoryStore(), { webOtpHost: 'app.kelvora.in' });
+    await s.app.inject({
+      method: 'POST',
+      url: '/v1/otp/send',
+      payload: { mobile: '9876543210', locale: 'hi' },
+    });
+    const [message] = s.sender.sent;
+    assert.match(message!.text, HINDI);
+    assert.ok(message!.text.endsWith(`\n\n@app.kelvora.in #${message!.code}`), message!.text);
+    assert.ok(message!.text.length <= UNICODE_SEGMENT_CHARS, `${message!.text.length} characters`);
+    await s.app.close();
+  });
 });
 
 describe('the request log', () => {

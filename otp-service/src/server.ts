@@ -9,7 +9,14 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { systemClock, type Clock } from './clock.ts';
-import { generateCode as cryptoCode, hashCode, maskMobile, matchesStored, messageText } from './codes.ts';
+import {
+  generateCode as cryptoCode,
+  hashCode,
+  maskMobile,
+  matchesStored,
+  messageText,
+  smsLocale,
+} from './codes.ts';
 import { clientKey } from './client_address.ts';
 import { DevOutbox } from './dev_outbox.ts';
 import { UnavailableError, describeError } from './errors.ts';
@@ -90,8 +97,16 @@ export const LISTEN_BACKLOG = 4096;
 const MOBILE = { type: 'string', pattern: '^[6-9][0-9]{9}$' } as const;
 const CODE = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 
+// Any short text: a language this service does not write falls back to English.
+const LOCALE = { type: 'string', maxLength: 35 } as const;
+
 const sendSchema = {
-  body: { type: 'object', additionalProperties: false, required: ['mobile'], properties: { mobile: MOBILE } },
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    required: ['mobile'],
+    properties: { mobile: MOBILE, locale: LOCALE },
+  },
 } as const;
 const verifySchema = {
   body: {
@@ -174,44 +189,54 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
     reply.code(404).send({ error: 'not_found', message: 'No such route.' }),
   );
 
-  app.post<{ Body: { mobile: string } }>('/v1/otp/send', { schema: sendSchema }, async (request, reply) => {
-    const { mobile } = request.body;
-    const now = clock.now();
-    const code = generateCode(mobile);
-    const hash = hashCode(secret, mobile, code);
-    const client = request.ip;
-    request.note = { mobile: maskMobile(mobile), client };
-    const result = await store.issue({ mobile, client: clientKey(client), hash, now });
-    if (!result.issued) {
-      request.note.outcome = 'limited';
-      return tooMany(reply, result.retryAfterMs, {
-        accepted: false,
-        error: 'too_many_requests',
-        message: 'Too many codes requested. Wait and try again.',
-      });
-    }
-    try {
-      const text = messageText(code, { lifetimeMs: limits.codeLifetimeMs, webOtpHost: settings.webOtpHost });
-      await sender.send({ mobile, code, text });
-    } catch (error) {
-      await store
-        .withdraw(mobile, hash)
-        .catch((withdrawError: unknown) =>
-          request.log.error(
-            { mobile: maskMobile(mobile), reason: describeError(withdrawError) },
-            'could not withdraw an unsent code',
-          ),
-        );
-      throw error instanceof UnavailableError ? error : new UnavailableError('sender', describeError(error));
-    }
-    outbox?.record(mobile, code, now);
-    request.note.outcome = 'sent';
-    return {
-      accepted: true,
-      resendAfterSeconds: Math.ceil(limits.sendCoolDownMs / 1000),
-      expiresInSeconds: Math.ceil(limits.codeLifetimeMs / 1000),
-    };
-  });
+  app.post<{ Body: { mobile: string; locale?: string } }>(
+    '/v1/otp/send',
+    { schema: sendSchema },
+    async (request, reply) => {
+      const { mobile, locale } = request.body;
+      const now = clock.now();
+      const code = generateCode(mobile);
+      const hash = hashCode(secret, mobile, code);
+      const client = request.ip;
+      request.note = { mobile: maskMobile(mobile), client };
+      const result = await store.issue({ mobile, client: clientKey(client), hash, now });
+      if (!result.issued) {
+        request.note.outcome = 'limited';
+        return tooMany(reply, result.retryAfterMs, {
+          accepted: false,
+          error: 'too_many_requests',
+          message: 'Too many codes requested. Wait and try again.',
+        });
+      }
+      try {
+        const text = messageText(code, {
+          lifetimeMs: limits.codeLifetimeMs,
+          webOtpHost: settings.webOtpHost,
+          locale: smsLocale(locale),
+        });
+        await sender.send({ mobile, code, text });
+      } catch (error) {
+        await store
+          .withdraw(mobile, hash)
+          .catch((withdrawError: unknown) =>
+            request.log.error(
+              { mobile: maskMobile(mobile), reason: describeError(withdrawError) },
+              'could not withdraw an unsent code',
+            ),
+          );
+        throw error instanceof UnavailableError
+          ? error
+          : new UnavailableError('sender', describeError(error));
+      }
+      outbox?.record(mobile, code, now);
+      request.note.outcome = 'sent';
+      return {
+        accepted: true,
+        resendAfterSeconds: Math.ceil(limits.sendCoolDownMs / 1000),
+        expiresInSeconds: Math.ceil(limits.codeLifetimeMs / 1000),
+      };
+    },
+  );
 
   app.post<{ Body: { mobile: string; code: string } }>(
     '/v1/otp/verify',

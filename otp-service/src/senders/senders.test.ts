@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { once } from 'node:events';
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import { messageText } from '../codes.ts';
+import { UNICODE_SEGMENT_CHARS, messageText } from '../codes.ts';
 import { UnavailableError } from '../errors.ts';
 import { ConsoleSender } from './console_sender.ts';
 import { TwilioSender } from './twilio_sender.ts';
@@ -80,6 +80,19 @@ describe('the SMS text', () => {
   for (const [what, lifetimeMs, webOtpHost, text] of cases) {
     test(what, () => {
       assert.equal(messageText('042917', { lifetimeMs, webOtpHost }), text);
+    });
+  }
+
+  const hindi: [number, string | null, string][] = [
+    [5 * 60_000, null, 'Kelvora कोड 042917, 5 मिनट तक। किसी को न दें।'],
+    [60_000, null, 'Kelvora कोड 042917, 1 मिनट तक। किसी को न दें।'],
+    [90_000, null, 'Kelvora कोड 042917, 90 सेकंड तक। किसी को न दें।'],
+    [5 * 60_000, 'localhost:8081', 'Kelvora कोड 042917, 5 मिनट तक। किसी को न दें।\n\n@localhost:8081 #042917'],
+  ];
+  for (const [lifetimeMs, webOtpHost, text] of hindi) {
+    test(`in Hindi, ${lifetimeMs / 1000} s, host ${webOtpHost}: one Unicode segment`, () => {
+      assert.equal(messageText('042917', { lifetimeMs, webOtpHost, locale: 'hi' }), text);
+      assert.ok(text.length <= UNICODE_SEGMENT_CHARS);
     });
   }
 });
