@@ -12,8 +12,7 @@ import { KeyValueStore, resetKeyValueStore } from '../src/platform/key_value_sto
 import { AuthService } from '../src/services/auth_service';
 import { readBackup } from '../src/services/backup_file';
 import { BackupService } from '../src/services/backup_service';
-import { ORDERS_STEM } from '../src/services/order_service';
-import { BANK_STEM, TRANSACTIONS_STEM, WITHDRAWALS_STEM } from '../src/services/wallet_service';
+import { memberKey } from '../src/services/record_registry';
 import { MemoryStorage } from '../src/test_support/memory_storage';
 import { type Figure, timeMedian } from './figures';
 
@@ -59,11 +58,11 @@ async function seedMember(): Promise<void> {
   const store = await KeyValueStore.open();
   await new AuthService().saveUser(MEMBER);
   await store.setStringList(
-    `${ORDERS_STEM}${MEMBER.id}`,
+    memberKey('orders', MEMBER.id),
     Array.from({ length: ORDERS }, (_, n) => orderText(ORDERS - n)),
   );
   await store.setStringList(
-    `${TRANSACTIONS_STEM}${MEMBER.id}`,
+    memberKey('transactions', MEMBER.id),
     Array.from({ length: 300 }, (_, n) =>
       encodeJson(
         new WalletTransactionModel({
@@ -79,7 +78,7 @@ async function seedMember(): Promise<void> {
     ),
   );
   await store.setStringList(
-    `${WITHDRAWALS_STEM}${MEMBER.id}`,
+    memberKey('withdrawals', MEMBER.id),
     Array.from({ length: 100 }, (_, n) =>
       encodeJson(
         new WithdrawalModel({
@@ -95,7 +94,7 @@ async function seedMember(): Promise<void> {
     ),
   );
   await store.setString(
-    `${BANK_STEM}${MEMBER.id}`,
+    memberKey('bank', MEMBER.id),
     encodeJson(
       new BankDetailsModel({ accountNo: '001234567890', ifsc: 'HDFC0001234', holderName: 'Asha K' }).toJson(),
     ),

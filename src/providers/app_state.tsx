@@ -9,11 +9,13 @@ import { BillingApiService } from '../services/billing_api_service';
 import { MlmService } from '../services/mlm_service';
 import { NotificationService } from '../services/notification_service';
 import { OrderService } from '../services/order_service';
+import { PreferencesService } from '../services/preferences_service';
 import { ProductService } from '../services/product_service';
 import { WalletService } from '../services/wallet_service';
 import { AuthProvider } from './auth_provider';
 import { CartProvider } from './cart_provider';
 import { OrderProvider } from './order_provider';
+import { PreferencesProvider } from './preferences_provider';
 
 /** Every service of the app, made once; screens take them from here and make none. */
 export interface AppServices {
@@ -27,6 +29,7 @@ export interface AppServices {
   billing: BillingApiService;
   amountDetails: AmountDetailService;
   backups: BackupService;
+  preferences: PreferencesService;
 }
 
 export function createServices(): AppServices {
@@ -45,15 +48,17 @@ export function createServices(): AppServices {
     billing: new BillingApiService(mlm, audit),
     amountDetails: new AmountDetailService(),
     backups: new BackupService(),
+    preferences: new PreferencesService(),
   };
 }
 
-/** The three app-wide state objects and the services, made once by the root. */
+/** The app-wide state objects and the services, made once by the root. */
 export interface AppState {
   services: AppServices;
   auth: AuthProvider;
   cart: CartProvider;
   orders: OrderProvider;
+  preferences: PreferencesProvider;
 }
 
 /** The app's state; a test may hand in any of its parts, the rest are made here. */
@@ -63,7 +68,8 @@ export function createAppState(given: Partial<AppState> = {}): AppState {
   const cart = given.cart ?? new CartProvider();
   const orders =
     given.orders ?? new OrderProvider(services.orders, services.notifications, () => services.billing);
-  return { services, auth, cart, orders };
+  const preferences = given.preferences ?? new PreferencesProvider(services.preferences);
+  return { services, auth, cart, orders, preferences };
 }
 
 const AppStateContext = createContext<AppState | null>(null);

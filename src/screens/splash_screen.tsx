@@ -18,7 +18,7 @@ const HOLD_MS = 1000;
 
 /** Restores the session behind a short entrance, then leads to sign-in or the dashboard. */
 export function SplashScreen() {
-  const { auth } = useAppState();
+  const { auth, preferences } = useAppState();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
   const [_controller] = useState(() => new Animated.Value(0));
@@ -43,7 +43,7 @@ export function SplashScreen() {
     const frame = requestAnimationFrame(() => {
       void (async () => {
         try {
-          await auth.loadUser();
+          await Promise.all([auth.loadUser(), preferences.load()]);
         } catch {
           // An unreadable store is no member: sign in again.
         }
@@ -57,7 +57,7 @@ export function SplashScreen() {
       })();
     });
     return () => cancelAnimationFrame(frame);
-  }, [auth, navigation, stillShown]);
+  }, [auth, preferences, navigation, stillShown]);
 
   const box = Math.min(400, width);
   return (

@@ -1,9 +1,9 @@
 import { toLocalTimestamp } from '../core/clock';
 import { encodeJson, jsonDouble, jsonInt } from '../core/json';
 import { prependToStoredList } from '../platform/key_value_store';
+import { DEVICE_RECORDS } from './record_registry';
 
-const AUDIT_KEY = 'audit_logs';
-const AUDIT_CAP = 500;
+const { key: AUDIT_KEY, cap: AUDIT_CAP } = DEVICE_RECORDS.auditLog;
 
 /** One log for all members; written, never read. */
 export class AuditService {

@@ -3,11 +3,12 @@ import { decodeRecord, encodeJson } from '../core/json';
 import { UserModel } from '../models/user_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { otpGateway } from '../platform/otp_gateway';
+import { DEVICE_RECORDS } from './record_registry';
 
 /** The key of the signed-in member's account record. */
-export const USER_KEY = 'auth_user';
-export const TOKEN_KEY = 'auth_token';
-const VERIFIED_KEY = 'otp_verified';
+export const USER_KEY = DEVICE_RECORDS.account.key;
+export const TOKEN_KEY = DEVICE_RECORDS.token.key;
+const VERIFIED_KEY = DEVICE_RECORDS.otpVerified.key;
 const SERVICE_WAIT_MS = 1000;
 
 /** Sign-in against the code service and the stored session; holds no state. */

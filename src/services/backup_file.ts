@@ -5,7 +5,15 @@ import { isLosslessNumber } from 'lossless-json';
 import { parseLocalTimestamp } from '../core/clock';
 import { decodeJson } from '../core/json';
 import type { UserModel } from '../models/user_model';
-import { ACCOUNT_KEY, BANK_STEM, MEMBER_LISTS, readAccount, readBankDetails } from './member_records';
+import {
+  ACCOUNT_KEY,
+  BANK_STEM,
+  MEMBER_LISTS,
+  PREFERENCES_KEY,
+  readAccount,
+  readBankDetails,
+  readPreferences,
+} from './member_records';
 
 export const BACKUP_FORMAT_VERSION = 1;
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
@@ -124,6 +132,7 @@ function safeRecord(text: unknown, read: (text: string) => unknown): text is str
 /** Whether a stored value is one the app can read, under the given key of the member. */
 function readableValue(key: string, memberId: string, value: unknown): boolean {
   if (key === BANK_STEM + memberId) return safeRecord(value, readBankDetails);
+  if (key === PREFERENCES_KEY) return safeRecord(value, readPreferences);
   const list = MEMBER_LISTS.find((candidate) => key === candidate.stem + memberId);
   if (list === undefined || !Array.isArray(value)) return false;
   return value.every((text) => safeRecord(text, list.read));

@@ -10,13 +10,15 @@ import {
   BANK_STEM,
   MEMBER_LISTS,
   mergeLists,
+  PREFERENCES_KEY,
   readAccount,
   readBankDetails,
+  readPreferences,
 } from './member_records';
-import { WITHDRAWALS_STEM } from './wallet_service';
+import { DEVICE_RECORDS } from './record_registry';
 
 /** The automatic backup that a Replace keeps of what it replaced; one, for the whole device. */
-const PREVIOUS_KEY = 'restore_previous';
+const PREVIOUS_KEY = DEVICE_RECORDS.previousData.key;
 
 export type RestoreMode = 'replace' | 'merge';
 
@@ -67,7 +69,7 @@ function memberValues(store: KeyValueStore, memberId: string, includeAccountNumb
     const texts = store.getStringList(list.stem + memberId);
     if (texts === null) continue;
     const readable = texts.filter((text) => list.read(text) !== null);
-    const leaveOut = !includeAccountNumber && list.stem === WITHDRAWALS_STEM;
+    const leaveOut = !includeAccountNumber && list.name === 'withdrawals';
     values.set(
       list.stem + memberId,
       leaveOut ? readable.map((t) => withoutKey(t, 'bankAccountNo')) : readable,
@@ -77,6 +79,9 @@ function memberValues(store: KeyValueStore, memberId: string, includeAccountNumb
   if (bankText !== null && readBankDetails(bankText) !== null) {
     values.set(BANK_STEM + memberId, includeAccountNumber ? bankText : withoutKey(bankText, 'accountNo'));
   }
+  const preferencesText = store.getString(PREFERENCES_KEY);
+  if (preferencesText !== null && readPreferences(preferencesText) !== null)
+    values.set(PREFERENCES_KEY, preferencesText);
   return values;
 }
 
@@ -143,6 +148,13 @@ export class BackupService {
       plan.set(bankKey, bank ?? store.getString(bankKey) ?? currentBank);
     }
     if (moving) plan.set(BANK_STEM + current.id, null);
+
+    // Preferences belong to the device: Replace takes the backup's, Merge keeps the phone's.
+    // A backup without any leaves the phone's in place.
+    const preferences = backup.values.get(PREFERENCES_KEY) as string | undefined;
+    const phonePreferences = store.getString(PREFERENCES_KEY);
+    if (preferences !== undefined && (mode === 'replace' || phonePreferences === null))
+      plan.set(PREFERENCES_KEY, preferences);
 
     if (mode === 'replace')
       plan.set(PREVIOUS_KEY, backupText(current.id, memberValues(store, current.id, true)));

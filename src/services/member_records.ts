@@ -2,15 +2,20 @@ import { parseLocalTimestamp } from '../core/clock';
 import { decodeRecord } from '../core/json';
 import { AppNotificationModel } from '../models/notification_model';
 import { OrderModel } from '../models/order_model';
+import { preferencesFromJson, type PreferencesModel } from '../models/preferences_model';
 import { UserModel } from '../models/user_model';
 import { BankDetailsModel, WalletTransactionModel, WithdrawalModel } from '../models/wallet_model';
-import { BV_CAP, BV_STEM, readBvEntry, readRoyaltyEntry, ROYALTY_CAP, ROYALTY_STEM } from './mlm_service';
-import { NOTIFICATIONS_CAP, NOTIFICATIONS_STEM } from './notification_service';
-import { ORDERS_CAP, ORDERS_STEM } from './order_service';
-import { TRANSACTIONS_CAP, TRANSACTIONS_STEM, WITHDRAWALS_STEM } from './wallet_service';
+import { readBvEntry, readRoyaltyEntry } from './mlm_service';
+import {
+  DEVICE_RECORDS,
+  MEMBER_RECORDS,
+  type MemberListName,
+  type MemberRecordName,
+} from './record_registry';
 
-export { USER_KEY as ACCOUNT_KEY } from './auth_service';
-export { BANK_STEM } from './wallet_service';
+export const ACCOUNT_KEY = DEVICE_RECORDS.account.key;
+export const PREFERENCES_KEY = DEVICE_RECORDS.preferences.key;
+export const BANK_STEM = MEMBER_RECORDS.bank.stem;
 
 /** A stored list element as the app reads it: what tells it apart, and when it was made. */
 export interface ListRecord {
@@ -21,6 +26,7 @@ export interface ListRecord {
 
 /** One stored list of a member: its key stem (the member's id follows it) and its cap. */
 export interface MemberList {
+  name: MemberListName;
   stem: string;
   cap: number | null;
   /** What the restore screen counts: singular and plural. */
@@ -31,57 +37,45 @@ export interface MemberList {
 
 const timeOf = (text: string): number => parseLocalTimestamp(text)?.getTime() ?? Number.NEGATIVE_INFINITY;
 
-// Entries without an id of their own are told apart by their whole text. The first three are
-// the ones the restore screen names first.
-export const MEMBER_LISTS: readonly MemberList[] = [
-  {
-    stem: ORDERS_STEM,
-    cap: ORDERS_CAP,
+/** How backup and restore read and count each member list; a list left out here fails the type check. */
+const LIST_READERS: Record<MemberListName, Omit<MemberList, 'name' | 'stem' | 'cap'>> = {
+  orders: {
     noun: ['order', 'orders'],
     read: (text) => {
       const order = decodeRecord(text, OrderModel.fromJson);
       return order && { identity: order.id, time: order.createdAt.getTime() };
     },
   },
-  {
-    stem: TRANSACTIONS_STEM,
-    cap: TRANSACTIONS_CAP,
+  transactions: {
     noun: ['wallet entry', 'wallet entries'],
     read: (text) => {
       const tx = decodeRecord(text, WalletTransactionModel.fromJson);
       return tx && { identity: tx.id, time: tx.date.getTime() };
     },
   },
-  {
-    stem: WITHDRAWALS_STEM,
-    cap: null,
+  withdrawals: {
     noun: ['withdrawal', 'withdrawals'],
     read: (text) => {
       const withdrawal = decodeRecord(text, WithdrawalModel.fromJson);
       return withdrawal && { identity: withdrawal.id, time: withdrawal.requestedAt.getTime() };
     },
   },
-  {
-    stem: BV_STEM,
-    cap: BV_CAP,
+  // Entries without an id of their own are told apart by their whole text.
+  bvReports: {
     noun: ['BV entry', 'BV entries'],
     read: (text) => {
       const entry = decodeRecord(text, readBvEntry);
       return entry === null || entry.date === '' ? null : { identity: text, time: timeOf(entry.date) };
     },
   },
-  {
-    stem: ROYALTY_STEM,
-    cap: ROYALTY_CAP,
+  royalty: {
     noun: ['royalty entry', 'royalty entries'],
     read: (text) => {
       const entry = decodeRecord(text, readRoyaltyEntry);
       return entry === null || entry.period === '' ? null : { identity: text, time: timeOf(entry.period) };
     },
   },
-  {
-    stem: NOTIFICATIONS_STEM,
-    cap: NOTIFICATIONS_CAP,
+  notifications: {
     noun: ['notification', 'notifications'],
     read: (text) => {
       const notification = decodeRecord(text, AppNotificationModel.fromJson);
@@ -90,8 +84,23 @@ export const MEMBER_LISTS: readonly MemberList[] = [
         : { identity: notification.id, time: notification.createdAt.getTime() };
     },
   },
-];
+};
 
+/** The member lists that a backup carries, in the registry's order (the restore screen names the first three first). */
+export const MEMBER_LISTS: readonly MemberList[] = (Object.keys(MEMBER_RECORDS) as MemberRecordName[])
+  .filter(
+    (name): name is MemberListName => MEMBER_RECORDS[name].kind === 'list' && MEMBER_RECORDS[name].inBackup,
+  )
+  .map((name) => ({
+    name,
+    stem: MEMBER_RECORDS[name].stem,
+    cap: MEMBER_RECORDS[name].cap,
+    ...LIST_READERS[name],
+  }));
+
+/** Stored preferences: any JSON object reads (each bad value takes its default). */
+export const readPreferences = (text: string): PreferencesModel | null =>
+  decodeRecord(text, preferencesFromJson);
 export const readAccount = (text: string): UserModel | null => decodeRecord(text, UserModel.fromJson);
 export const readBankDetails = (text: string): BankDetailsModel | null =>
   decodeRecord(text, BankDetailsModel.fromJson);

@@ -2,18 +2,15 @@ import { delay, toLocalTimestamp } from '../core/clock';
 import { decodeRecords, encodeJson, FieldReader, jsonDouble } from '../core/json';
 import { BvReportItemModel, LevelIncomeModel, RoyaltyIncomeModel, TeamNodeModel } from '../models/mlm_model';
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
+import { capOf, memberKey } from './record_registry';
 import { WalletService } from './wallet_service';
 
 export const ROYALTY_RATE = 0.05;
-export const BV_CAP = 200;
-export const ROYALTY_CAP = 100;
-export const BV_STEM = 'mlm_bv_reports_';
-export const ROYALTY_STEM = 'mlm_royalty_';
 const LEVEL_INCOME_WAIT_MS = 300;
 const TEAM_TREE_WAIT_MS = 400;
 
-const bvKey = (userId: string) => BV_STEM + userId;
-const royaltyKey = (userId: string) => ROYALTY_STEM + userId;
+const bvKey = (userId: string) => memberKey('bvReports', userId);
+const royaltyKey = (userId: string) => memberKey('royalty', userId);
 
 /** A stored BV entry, and the order id it names, which the report itself does not keep. */
 export interface BvEntryWithOrder {
@@ -117,7 +114,7 @@ export class MlmService {
 
   private async _addBvReport(userId: string, orderId: string, bv: number): Promise<void> {
     const entry = { date: toLocalTimestamp(), description: 'Order BV', bv: jsonDouble(bv), orderId };
-    await prependToStoredList(bvKey(userId), encodeJson(entry), BV_CAP);
+    await prependToStoredList(bvKey(userId), encodeJson(entry), capOf('bvReports'));
   }
 
   private async _addRoyaltyRecord(userId: string, amount: number, bv: number): Promise<void> {
@@ -127,6 +124,6 @@ export class MlmService {
       bv: jsonDouble(bv),
       rank: 'Member',
     };
-    await prependToStoredList(royaltyKey(userId), encodeJson(entry), ROYALTY_CAP);
+    await prependToStoredList(royaltyKey(userId), encodeJson(entry), capOf('royalty'));
   }
 }

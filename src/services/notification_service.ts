@@ -2,11 +2,9 @@ import { now, timeId } from '../core/clock';
 import { decodeRecords, encodeJson } from '../core/json';
 import { AppNotificationModel, NotificationType } from '../models/notification_model';
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
+import { capOf, memberKey } from './record_registry';
 
-export const NOTIFICATIONS_CAP = 200;
-export const NOTIFICATIONS_STEM = 'app_notifications_';
-
-const notificationsKey = (userId: string) => NOTIFICATIONS_STEM + userId;
+const notificationsKey = (userId: string) => memberKey('notifications', userId);
 
 /** The member's notifications, newest first. */
 export class NotificationService {
@@ -33,6 +31,10 @@ export class NotificationService {
   }
 
   private async _add(notification: AppNotificationModel, userId: string): Promise<void> {
-    await prependToStoredList(notificationsKey(userId), encodeJson(notification.toJson()), NOTIFICATIONS_CAP);
+    await prependToStoredList(
+      notificationsKey(userId),
+      encodeJson(notification.toJson()),
+      capOf('notifications'),
+    );
   }
 }

@@ -1,16 +1,14 @@
 import { decodeRecords, encodeJson } from '../core/json';
 import { OrderModel } from '../models/order_model';
 import { prependToStoredList, readStoredList } from '../platform/key_value_store';
+import { capOf, memberKey } from './record_registry';
 
-export const ORDERS_CAP = 100;
-export const ORDERS_STEM = 'user_orders_';
-
-const ordersKey = (userId: string) => ORDERS_STEM + userId;
+const ordersKey = (userId: string) => memberKey('orders', userId);
 
 /** Each member's orders, newest first. */
 export class OrderService {
   async saveOrder(order: OrderModel): Promise<void> {
-    await prependToStoredList(ordersKey(order.userId), encodeJson(order.toJson()), ORDERS_CAP);
+    await prependToStoredList(ordersKey(order.userId), encodeJson(order.toJson()), capOf('orders'));
   }
 
   /** Unreadable entries are left out. */

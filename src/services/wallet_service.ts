@@ -9,16 +9,11 @@ import {
 } from '../models/wallet_model';
 import { KeyValueStore, prependToStoredList, readStoredList } from '../platform/key_value_store';
 import { AuthService } from './auth_service';
+import { capOf, memberKey } from './record_registry';
 
-export const TRANSACTIONS_CAP = 300;
-export const TRANSACTIONS_STEM = 'wallet_transactions_';
-export const WITHDRAWALS_STEM = 'wallet_withdrawals_';
-/** The stem of the one bank-details text; the member's id follows it. */
-export const BANK_STEM = 'wallet_bank_';
-
-const transactionsKey = (userId: string) => TRANSACTIONS_STEM + userId;
-const withdrawalsKey = (userId: string) => WITHDRAWALS_STEM + userId;
-const bankKey = (userId: string) => BANK_STEM + userId;
+const transactionsKey = (userId: string) => memberKey('transactions', userId);
+const withdrawalsKey = (userId: string) => memberKey('withdrawals', userId);
+const bankKey = (userId: string) => memberKey('bank', userId);
 
 /**
  * Moves the balance held in the stored account record and keeps the member's
@@ -113,6 +108,10 @@ export class WalletService {
       balanceAfter,
       refId: reference,
     });
-    await prependToStoredList(transactionsKey(userId), encodeJson(transaction.toJson()), TRANSACTIONS_CAP);
+    await prependToStoredList(
+      transactionsKey(userId),
+      encodeJson(transaction.toJson()),
+      capOf('transactions'),
+    );
   }
 }

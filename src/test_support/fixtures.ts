@@ -39,7 +39,7 @@ export async function signInMember(walletBalance = 0): Promise<AuthProvider> {
   return auth;
 }
 
-/** The app's three state objects, the fixture member (with `walletBalance`) signed in. */
+/** The app's state objects, the fixture member (with `walletBalance`) signed in. */
 export async function signedInState({
   walletBalance = 0,
   orders = new OrderProvider(),

@@ -45,7 +45,7 @@ function restoreFailure(error: unknown): string {
 /** Exports the member's stored records to one file, and restores them from one. */
 export function BackupRestoreScreen() {
   const auth = useAuth();
-  const { orders, services } = useAppState();
+  const { orders, preferences, services } = useAppState();
   const { backups } = services;
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -125,10 +125,11 @@ export function BackupRestoreScreen() {
       );
     });
 
-  /** After a restore, the session goes on as the stored account, with its orders. */
+  /** After a restore, the session goes on as the stored account, with its orders and preferences. */
   const takeStoredAccount = async () => {
     await auth.loadUser();
     await orders.loadOrders(auth);
+    await preferences.reload();
   };
 
   const restore = (backup: Backup, mode: RestoreMode) =>
