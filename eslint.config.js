@@ -1,7 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
-const tseslint = require('typescript-eslint');
 const reactHooks = require('eslint-plugin-react-hooks');
+const tseslint = require('typescript-eslint');
 
 // What each folder of src/ may import from the others (README: "How the code is organised").
 // Every folder may import itself; main.tsx and the tests may import anything.
@@ -33,6 +33,18 @@ const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
   })),
 );
 
+// Packages first (Node's own before the rest), then this project's files, parents before siblings; a
+// blank line between the groups, and each group in alphabetical order.
+const IMPORT_ORDER = {
+  groups: ['builtin', 'external', 'parent', 'sibling', 'index'],
+  pathGroups: [
+    { pattern: './**', group: 'parent', position: 'after' },
+    { pattern: '.', group: 'parent', position: 'after' },
+  ],
+  distinctGroup: false,
+  alphabetize: { order: 'asc', caseInsensitive: true },
+};
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -46,6 +58,7 @@ module.exports = defineConfig([
       'import/no-named-as-default-member': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'always' }],
     },
   },
   {
@@ -61,6 +74,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // The code service writes its imports as one block.
+    files: ['otp-service/**'],
+    rules: { 'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'never' }] },
   },
   {
     // Playwright's fixtures: `{}` when a fixture needs none, `use` hands its value on; Node, not the app.

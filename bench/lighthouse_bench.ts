@@ -9,8 +9,8 @@ import lighthouse from 'lighthouse';
 import { explore } from 'source-map-explorer';
 
 import { chromiumPath, exportWeb, ROOT } from '../e2e/support/project';
-import { type Figure, median } from './figures';
 import { BLANK_DIR, writeBlankApp } from './blank_app';
+import { type Figure, median } from './figures';
 
 // Five, not three: one run's TBT on this kind of machine ranges over 100 ms or more, the blank
 // app's too, and a median of three still swings by half that.

@@ -1,9 +1,10 @@
 // Runs every bench/*_bench.ts (bundled for plain Node) and prints one table of figures.
 // `node bench/run.mjs store` runs only the benches whose names contain "store".
-import { build } from 'esbuild';
 import { mkdirSync, readdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { build } from 'esbuild';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'node_modules', '.cache', 'bench');

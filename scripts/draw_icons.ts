@@ -1,10 +1,11 @@
 // Draws Kelvora's icon art from vector shapes and writes every size the stores and the browser ask for:
 //   npm run icons:art [folder]    (the project itself by default)
 // A white shopping bag holding a small team tree, on the app's blue.
-import { Resvg } from '@resvg/resvg-js';
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+
+import { Resvg } from '@resvg/resvg-js';
 import UPNG from 'upng-js';
 
 import { palette } from '../src/core/theme/palette';

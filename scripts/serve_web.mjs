@@ -2,11 +2,12 @@
 // PORT (8080), HOST (127.0.0.1; 0.0.0.0 to serve beyond this machine) and BASE_PATH (the path a
 // WEB_BASE_PATH build was made for; the root by default) come from the environment.
 // Any path without a file extension answers with the app's page, so a reload of /wallet opens the app.
-import compression from 'compression';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
+
+import compression from 'compression';
 import serveHandler from 'serve-handler';
 
 import { acceptsBrotli, brotliCopyOf } from './precompressed.mjs';

@@ -1,8 +1,9 @@
 // The work on the app's JavaScript thread for one frame of a pan over the drawn tree of 1,000
 // members, as the gesture handler delivers it, and how many React commits a frame sets off.
 // Written to BENCH_OUT for bench/pan_frame_bench.ts.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'fs';
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';

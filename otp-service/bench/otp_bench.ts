@@ -9,8 +9,8 @@ import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { RedisServer } from '../src/test_support/redis_server.ts';
-import { goalText, truncated } from './figures.ts';
 import { benchFile as hook, startBenchServer, stopChild } from './bench_process.ts';
+import { goalText, truncated } from './figures.ts';
 import {
   compareDeployments,
   saturation,

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { connect } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { RedisServer, SKIP_REDIS } from './test_support/redis_server.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));

@@ -1,12 +1,12 @@
-import { LISTEN_BACKLOG, buildServer, closeGracefully } from './server.ts';
-import { ConsoleSender } from './senders/console_sender.ts';
-import type { SmsSender } from './senders/sms_sender.ts';
-import { TwilioSender } from './senders/twilio_sender.ts';
-import { WebhookSender } from './senders/webhook_sender.ts';
 import type { FastifyInstance } from 'fastify';
 import { UNICODE_SEGMENT_CHARS, messageText } from './codes.ts';
 import { describeError } from './errors.ts';
 import { DEFAULT_LIMITS } from './limits.ts';
+import { ConsoleSender } from './senders/console_sender.ts';
+import type { SmsSender } from './senders/sms_sender.ts';
+import { TwilioSender } from './senders/twilio_sender.ts';
+import { WebhookSender } from './senders/webhook_sender.ts';
+import { LISTEN_BACKLOG, buildServer, closeGracefully } from './server.ts';
 import { SettingsError, loadSettings, type Settings } from './settings.ts';
 import { MemoryStore } from './store/memory_store.ts';
 import type { OtpStore } from './store/otp_store.ts';

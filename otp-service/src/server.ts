@@ -8,6 +8,7 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
+import { clientKey } from './client_address.ts';
 import { systemClock, type Clock } from './clock.ts';
 import {
   generateCode as cryptoCode,
@@ -17,7 +18,6 @@ import {
   messageText,
   smsLocale,
 } from './codes.ts';
-import { clientKey } from './client_address.ts';
 import { DevOutbox } from './dev_outbox.ts';
 import { UnavailableError, describeError } from './errors.ts';
 import type { SmsSender } from './senders/sms_sender.ts';

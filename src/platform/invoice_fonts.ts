@@ -3,8 +3,8 @@ import { Asset } from 'expo-asset';
 import type { InvoiceFonts } from '../core/invoice/invoice_pdf';
 
 // DejaVu Sans has the rupee sign, and pdf-lib can embed just the glyphs used.
-const REGULAR = require('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 const BOLD = require('dejavu-fonts-ttf/ttf/DejaVuSans-Bold.ttf');
+const REGULAR = require('dejavu-fonts-ttf/ttf/DejaVuSans.ttf');
 
 async function fontBytes(module: number): Promise<Uint8Array> {
   const response = await fetch(Asset.fromModule(module).uri);

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { altitudeForZoom } from './map_view.native';
 import { MapView, type MapController, type MapViewProps } from './map_view';
+import { altitudeForZoom } from './map_view.native';
 
 // The root mock of react-native-maps records the camera moves of every map.
 const { animateCamera } = jest.requireMock<{ animateCamera: jest.Mock }>('react-native-maps');

@@ -1,6 +1,6 @@
 import { GENERAL_FAILURE_TEXT } from '../core/errors';
-import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { NotificationType } from '../models/notification_model';
+import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { WalletTransactionType } from '../models/wallet_model';
 import { BillingApiResponse, BillingApiService } from '../services/billing_api_service';
 import { MlmService } from '../services/mlm_service';

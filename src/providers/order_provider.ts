@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../core/change_notifier';
-import { memberErrorText } from '../core/errors';
 import { now } from '../core/clock';
+import { memberErrorText } from '../core/errors';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { BillingApiService, linesBv, OrderItemInput } from '../services/billing_api_service';
 import { NotificationService } from '../services/notification_service';

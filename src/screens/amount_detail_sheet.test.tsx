@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { AuthService } from '../services/auth_service';
 import { MlmService } from '../services/mlm_service';
 import { WalletService } from '../services/wallet_service';
-import { AuthService } from '../services/auth_service';
 import { MEMBER_ID, resetStore, signInMember } from '../test_support/fixtures';
-import { orderRecord, seedOrders } from '../test_support/shop_fixtures';
 import { renderSignedIn, settle } from '../test_support/render_app';
+import { orderRecord, seedOrders } from '../test_support/shop_fixtures';
 import {
   seedTransactions,
   seedWithdrawals,

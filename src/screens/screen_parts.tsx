@@ -2,12 +2,12 @@ import React, { type ReactElement, useLayoutEffect } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
+import { wideColumn } from '../core/theme/wide_layout';
 import { useRequest } from '../core/use_request';
 import type { UserModel } from '../models/user_model';
 import { type AppServices, useAuth, useServices } from '../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
-import { wideColumn } from '../core/theme/wide_layout';
 
 /**
  * The signed-in member's list, asked for again after every announcement of the session.

@@ -12,13 +12,13 @@ import { CheckoutScreen } from './orders/checkout_screen';
 import { LocationPickerScreen } from './orders/location_picker_screen';
 import { OrderDetailScreen } from './orders/order_detail_screen';
 import { ProductDetailScreen } from './products/product_detail_screen';
+import type { RouteName } from './routes';
 import { SplashScreen } from './splash_screen';
 import { BankDetailsScreen } from './wallet/bank_details_screen';
 import { WalletHistoryScreen } from './wallet/wallet_history_screen';
 import { WalletScreen } from './wallet/wallet_screen';
 import { WithdrawalRequestScreen } from './wallet/withdrawal_request_screen';
 import { WithdrawalStatusScreen } from './wallet/withdrawal_status_screen';
-import type { RouteName } from './routes';
 
 // On devices every screen is in the one bundle.
 export const SCREENS: Record<RouteName, ComponentType<object>> = {

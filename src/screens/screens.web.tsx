@@ -2,9 +2,9 @@ import React, { type ComponentType, lazy, Suspense, useEffect, useState } from '
 
 import { CentredProgress } from '../widgets/centred_progress';
 import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
+import { useTapShield } from '../widgets/tap_shield';
 import type { RouteName } from './routes';
 import { SplashScreen } from './splash_screen';
-import { useTapShield } from '../widgets/tap_shield';
 
 type Loader = () => Promise<ComponentType<object>>;
 

@@ -1,9 +1,9 @@
-import { GENERAL_FAILURE_TEXT, MemberFacingError } from '../core/errors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AuthProvider } from '../providers/auth_provider';
+import { GENERAL_FAILURE_TEXT, MemberFacingError } from '../core/errors';
 import { KeyValueStore, resetKeyValueStore } from '../platform/key_value_store';
 import { setOtpGateway } from '../platform/otp_gateway';
+import { AuthProvider } from '../providers/auth_provider';
 import { FakeOtpGateway } from '../test_support/fake_otp_gateway';
 import { MemoryStorage } from '../test_support/memory_storage';
 import { AuthService } from './auth_service';

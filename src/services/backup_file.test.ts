@@ -1,7 +1,7 @@
+import { encodeJson } from '../core/json';
 import { memberRecord, MEMBER_ID } from '../test_support/fixtures';
 import { deepNesting } from '../test_support/stored_mutations';
 import { transactionText, withdrawalText } from '../test_support/wallet_fixtures';
-import { encodeJson } from '../core/json';
 import {
   backupFileName,
   BackupRefusal,

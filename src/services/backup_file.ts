@@ -1,5 +1,4 @@
 import { lightFormat } from 'date-fns/lightFormat';
-
 import { isLosslessNumber } from 'lossless-json';
 
 import { parseLocalTimestamp } from '../core/clock';

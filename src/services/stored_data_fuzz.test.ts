@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 
+import { OrderModel, OrderStatus, OrderItemModel } from '../models/order_model';
 import { BankDetailsModel } from '../models/wallet_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { MEMBER_ID, resetStore, seedList, signInMember } from '../test_support/fixtures';
@@ -9,7 +10,6 @@ import { MlmService } from './mlm_service';
 import { NotificationService } from './notification_service';
 import { OrderService } from './order_service';
 import { WalletService } from './wallet_service';
-import { OrderModel, OrderStatus, OrderItemModel } from '../models/order_model';
 
 // Random and mutated stored content: a reader must never throw for it, and must
 // never hide a readable neighbour.

@@ -4,12 +4,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { UserModel } from '../models/user_model';
 import { BankDetailsModel } from '../models/wallet_model';
+import { resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';
 import { MlmService } from '../services/mlm_service';
 import { NotificationService } from '../services/notification_service';
 import { OrderService } from '../services/order_service';
 import { WalletService } from '../services/wallet_service';
-import { resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
 import { memberRecord } from './fixtures';
 
 /** The fixture member's account as a later sign-in on a fresh phone makes it. */

@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import glyphMap from './app_icon_glyphs.json';
 import { _iconFetchedBy } from './app_icon.web';
+import glyphMap from './app_icon_glyphs.json';
 
 const squareStyle = () => {
   const tree = screen.toJSON();

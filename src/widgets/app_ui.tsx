@@ -1,4 +1,3 @@
-import { AppIcon, type IconName } from './app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { type ReactNode, useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { AppTheme, NATIVE_DRIVER, withOpacity } from '../core/theme/app_theme';
+import { AppIcon, type IconName } from './app_icon';
 import { FittedText } from './fitted_text';
 
 export type { IconName };

@@ -3,17 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import { UnavailableError } from '../errors.ts';
 import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
-import { buildServer, type ServerSettings } from '../server.ts';
 import type { SmsMessage, SmsSender } from '../senders/sms_sender.ts';
+import { buildServer, type ServerSettings } from '../server.ts';
 import { DEV_ORIGINS } from '../settings.ts';
+import type { RedisConnection } from '../settings.ts';
 import { MemoryStore } from '../store/memory_store.ts';
 import type { OtpStore } from '../store/otp_store.ts';
-import { otherCode, type Transport } from './load_clients.ts';
 import { RedisStore, numberKey } from '../store/redis_store.ts';
-import { RedisServer, SKIP_REDIS } from './redis_server.ts';
-import { RedisCluster, RedisSentinels, SENTINEL_MASTER } from './redis_deployments.ts';
+import { otherCode, type Transport } from './load_clients.ts';
 import type { ChaosTimes } from './load_judge.ts';
-import type { RedisConnection } from '../settings.ts';
+import { RedisCluster, RedisSentinels, SENTINEL_MASTER } from './redis_deployments.ts';
+import { RedisServer, SKIP_REDIS } from './redis_server.ts';
 
 export const SECRET = 'test-secret-that-is-long-enough-0123456789';
 

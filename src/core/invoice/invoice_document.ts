@@ -1,5 +1,5 @@
-import { formatBv, formatDateTime, formatMoney } from '../format';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
+import { formatBv, formatDateTime, formatMoney } from '../format';
 
 export const SELLER_NAME = 'Kelvora';
 export const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';

@@ -1,7 +1,7 @@
-import { MemberFacingError } from '../../core/errors';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { MemberFacingError } from '../../core/errors';
 import { resetKeyValueStore } from '../../platform/key_value_store';
 import { setOtpGateway } from '../../platform/otp_gateway';
 import { FakeOtpGateway } from '../../test_support/fake_otp_gateway';

@@ -13,18 +13,18 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { AnimationPlayer } from '../../platform/animation_player';
 import { launchReferral, onReferralLink } from '../../platform/launch_link';
 import { listenForSmsCode } from '../../platform/sms_code_autofill';
 import { useAppState } from '../../providers/app_state';
 import { PrimaryButton } from '../../widgets/app_ui';
+import { FittedText } from '../../widgets/fitted_text';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
 import { preloadScreen } from '../screen_preload';
-import { FittedText } from '../../widgets/fitted_text';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 // Web browsers know the HTML token; Android knows its own.
 const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';

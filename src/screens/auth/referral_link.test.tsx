@@ -3,10 +3,10 @@ import { Linking } from 'react-native';
 
 import { launchReferral } from '../../platform/launch_link';
 import { setOtpGateway } from '../../platform/otp_gateway';
+import { AuthService } from '../../services/auth_service';
 import { FakeOtpGateway } from '../../test_support/fake_otp_gateway';
 import { memberRecord, resetStore } from '../../test_support/fixtures';
 import { press, renderApp, wait } from '../../test_support/render_app';
-import { AuthService } from '../../services/auth_service';
 
 beforeEach(async () => {
   jest.useFakeTimers();

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 import { memberErrorText } from '../../core/errors';
 import { formatDateTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { pickFile, shareFile } from '../../platform/file_exchange';
@@ -20,7 +21,6 @@ import { RestoreError, type RestoreMode } from '../../services/backup_service';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppBar } from '../screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 const BACKUP_FILES = { mimeTypes: ['application/json'], extensions: ['.json'] };
 

@@ -1,14 +1,14 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBv, formatMoney } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
-import type { CartItem } from '../../providers/cart_provider';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState, useCart } from '../../providers/app_state';
+import type { CartItem } from '../../providers/cart_provider';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard, EmptyState, type IconName, PrimaryButton } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The cart tab: the lines with their quantity buttons, the totals and the way to checkout. */
 export function CartScreen() {

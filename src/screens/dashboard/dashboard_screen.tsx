@@ -1,13 +1,14 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React, { type ComponentType, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard, CentredProgress, type IconName, SectionHeader, StatChip } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { CartScreen } from '../cart/cart_screen';
@@ -16,7 +17,6 @@ import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 import { ShareReferralAction } from './share_referral_action';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 interface DashboardTab extends NavTab {
   /** null for the two tabs that the dashboard draws itself. */

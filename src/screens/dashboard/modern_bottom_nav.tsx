@@ -1,11 +1,11 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, Curves, withOpacity } from '../../core/theme/app_theme';
-import type { IconName } from '../../widgets/app_ui';
 import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
+import { AppIcon } from '../../widgets/app_icon';
+import type { IconName } from '../../widgets/app_ui';
 
 export interface NavTab {
   label: string;

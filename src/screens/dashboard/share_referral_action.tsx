@@ -1,4 +1,3 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { linkOrigin, shareLink } from '../../platform/share_link';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 

@@ -3,13 +3,13 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { formatBv, formatDateTime } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import type { BvReportItemModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 const NO_BV = 'No BV data yet. Place orders to earn BV.';
 

@@ -3,11 +3,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatMoney } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import type { LevelIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, useMlmRequest } from './mlm_screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Income per level of the team. */
 export function LevelIncomeScreen() {

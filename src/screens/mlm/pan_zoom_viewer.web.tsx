@@ -2,7 +2,6 @@ import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PanZoomInput } from '../../platform/pan_zoom_input';
-import type { PanZoomViewerProps } from './pan_zoom_viewer';
 import {
   afterRequest,
   canvasTransform,
@@ -13,6 +12,7 @@ import {
   type ViewTransform,
   zoomAbout,
 } from './pan_zoom';
+import type { PanZoomViewerProps } from './pan_zoom_viewer';
 
 // In the browser the pointer code moves the view through React state: light, and no gesture
 // library in the page.

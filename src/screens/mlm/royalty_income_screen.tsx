@@ -1,16 +1,16 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { useAppBar } from '../screen_parts';
 import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {

@@ -3,12 +3,12 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { formatBvNumber } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import type { TeamNodeModel } from '../../models/mlm_model';
 import { CentredText } from '../../widgets/app_ui';
 import { focusActionProps } from './team_tree_focus_action';
 import { initialOf } from './team_tree_names';
 import type { TeamIndex } from './team_tree_search';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 const LIST_INDENT = 20;
 

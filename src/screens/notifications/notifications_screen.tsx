@@ -1,4 +1,3 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { formatDayTime } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
 import type { AppServices } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { MemberListScreen } from '../screen_parts';
 

@@ -1,8 +1,8 @@
-import { GENERAL_FAILURE_TEXT, STORAGE_FULL_TEXT } from '../../core/errors';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { delay } from '../../core/clock';
+import { GENERAL_FAILURE_TEXT, STORAGE_FULL_TEXT } from '../../core/errors';
 import { formatDate } from '../../core/format';
 import { OrderProvider } from '../../providers/order_provider';
 import type { BillingApiService } from '../../services/billing_api_service';

@@ -1,4 +1,3 @@
-import { AppIcon } from '../../widgets/app_icon';
 import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -15,14 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAppState, useCart, useOrders } from '../../providers/app_state';
 import { TAX_RATE } from '../../services/billing_api_service';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
 import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The delivery address, the order summary with tax, and the order button. */
 export function CheckoutScreen() {

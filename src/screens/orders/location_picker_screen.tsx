@@ -11,10 +11,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { AppIcon } from '../../widgets/app_icon';
-import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
-import { FittedText } from '../../widgets/fitted_text';
 import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
+import { AppIcon } from '../../widgets/app_icon';
+import { FittedText } from '../../widgets/fitted_text';
+import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
 
 /** Picks the delivery address on a map, by search, from the device position or as typed. */
 export function LocationPickerScreen() {

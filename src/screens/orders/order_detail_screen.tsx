@@ -5,16 +5,16 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { formatBv, formatDateTime, formatMoney } from '../../core/format';
 import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
 import { AppTheme } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
 import { shareInvoicePdf } from '../../platform/invoice_printer';
 import { useOrders } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
+import { FittedText } from '../../widgets/fitted_text';
 import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
-import { FittedText } from '../../widgets/fitted_text';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** One order's invoice, looked up among the loaded orders on every change. */
 export function OrderDetailScreen() {

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
@@ -10,7 +11,6 @@ import { useAuth, useOrders } from '../../providers/app_state';
 import { AppCard, CentredProgress, EmptyState, PleaseLogin } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { useAppNavigation } from '../routes';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** The status chip's background. */
 export function _statusColor(status: OrderStatus): string {

@@ -1,7 +1,7 @@
-import { GENERAL_FAILURE_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { GENERAL_FAILURE_TEXT } from '../../core/errors';
 import { OrderStatus } from '../../models/order_model';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { resetStore, signedInState } from '../../test_support/fixtures';

@@ -1,4 +1,3 @@
-import { AppIcon } from '../../widgets/app_icon';
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
@@ -7,13 +6,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decimalText, formatMoney } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState } from '../../providers/app_state';
 import { ProductService } from '../../services/product_service';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
+import { AppIcon } from '../../widgets/app_icon';
 import { PrimaryButton } from '../../widgets/app_ui';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import type { RootStackParamList } from '../routes';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** One product, opened from its card; "Add to Cart" keeps the screen open. */
 export function ProductDetailScreen() {

@@ -1,18 +1,18 @@
-import { AppIcon } from '../../widgets/app_icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatBvNumber, formatMoney } from '../../core/format';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useAppState } from '../../providers/app_state';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
+import { AppIcon } from '../../widgets/app_icon';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import { useAppNavigation } from '../routes';
-import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 
 const SHIMMER_COUNT = 6;
 const GRID_GAP = 14;

@@ -1,6 +1,6 @@
-import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore } from '../../test_support/fixtures';

@@ -1,9 +1,10 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
+import { memberErrorText } from '../../core/errors';
 import { bankNamesNow, ifscHint, loadBankNames } from '../../core/ifsc_hint';
 import { AppTheme } from '../../core/theme/app_theme';
-import { memberErrorText } from '../../core/errors';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { BankDetailsModel } from '../../models/wallet_model';
@@ -13,7 +14,6 @@ import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useTapShield } from '../../widgets/tap_shield';
 import { useAppNavigation } from '../routes';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 /** Edits the one bank account that withdrawals are paid to. */
 export function BankDetailsScreen() {

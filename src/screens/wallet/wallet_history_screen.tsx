@@ -1,4 +1,3 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import {
   WalletTransactionType,
 } from '../../models/wallet_model';
 import { type AppServices, useServices } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { AMOUNT_DETAIL_HINT, useAmountDetailSheet } from '../amount_detail_sheet';

@@ -1,15 +1,15 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useAuth } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard, PleaseLogin, SectionHeader } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { type MenuEntry, useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 const ENTRIES: readonly MenuEntry[] = [
   { label: 'Wallet History', icon: 'history', route: 'WalletHistory' },

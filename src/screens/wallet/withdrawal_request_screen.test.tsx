@@ -1,6 +1,6 @@
-import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { STORAGE_FULL_TEXT } from '../../core/errors';
 import { BankDetailsModel } from '../../models/wallet_model';
 import { KeyValueStore } from '../../platform/key_value_store';
 import { AuthService } from '../../services/auth_service';

@@ -1,18 +1,18 @@
-import { AppIcon } from '../../widgets/app_icon';
 import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { memberErrorText } from '../../core/errors';
 import { formatMoney } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { memberErrorText } from '../../core/errors';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAuth, useServices } from '../../providers/app_state';
+import { AppIcon } from '../../widgets/app_icon';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
 import { useAppBar } from '../screen_parts';
-import { wideColumn } from '../../core/theme/wide_layout';
 
 // A plain decimal number; hexadecimal, "Infinity" and the like are not amounts.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
