@@ -1,27 +1,32 @@
 import fontkit from '@pdf-lib/fontkit';
-import type { PDFFont, PDFPage, RGB } from 'pdf-lib';
+import type { PDFPage, RGB } from 'pdf-lib';
 // The library's own bundle: its module build reads tslib in a way that Metro's browser build breaks.
 import { PDFDocument, rgb } from 'pdf-lib/dist/pdf-lib.esm.min.js';
+import regeneratorRuntime from 'regenerator-runtime';
 
-import { AppTheme } from '../theme/app_theme';
+import { palette } from '../theme/palette';
 import type { InvoiceDocument } from './invoice_document';
+import { type FontFiles, PdfTextSetter, type Script, scriptsIn, type Weight } from './pdf_text';
 
-/** TrueType files of a font with the rupee sign: the standard PDF fonts have none. */
-export interface InvoiceFonts {
-  regular: Uint8Array;
-  bold: Uint8Array;
-}
+// fontkit's Indic shaping calls the generator runtime as a global, which bundles no longer define.
+(globalThis as { regeneratorRuntime?: unknown }).regeneratorRuntime ??= regeneratorRuntime;
+
+export type { FontFiles, Script };
 
 const A4: [number, number] = [595.28, 841.89];
 const MARGIN = 48;
 const FOOTER = 28;
 const RIGHT = A4[0] - MARGIN;
-// Right edges of the number columns; the product column takes what is left.
-const QTY_RIGHT = 350;
-const PRICE_RIGHT = 450;
-const PRODUCT_WIDTH = 250;
+// The number columns' least widths; each grows to its widest text, and the product column takes what is left.
+const QTY_WIDTH = 52;
+const PRICE_WIDTH = 100;
+const AMOUNT_WIDTH = 97;
+const PRODUCT_LEAST = 120;
+const TOTALS_LEFT = 330;
+const TOTALS_GAP = 16;
 const CELL_PAD = 6;
 const BODY = 10;
+const EMPHASIZED = 12.5;
 const LEADING = 14;
 
 function colour(hex: string): RGB {
@@ -29,88 +34,108 @@ function colour(hex: string): RGB {
   return rgb(((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255);
 }
 
-const INK = colour(AppTheme.colors.text);
-const MUTED = colour(AppTheme.colors.secondaryText);
-const BRAND = colour(AppTheme.colors.primary);
-const RULE = colour(AppTheme.colors.inputBorder);
-const BAND = colour(AppTheme.colors.surface);
+const INK = colour(palette.text);
+const MUTED = colour(palette.secondaryText);
+const BRAND = colour(palette.primary);
+const RULE = colour(palette.inputBorder);
+const BAND = colour(palette.surface);
 
-/** Breaks a text into lines no wider than `width`; a word too long for a line is cut. */
-export function wrapText(text: string, font: PDFFont, size: number, width: number): string[] {
-  const fits = (line: string) => font.widthOfTextAtSize(line, size) <= width;
-  const lines: string[] = [];
-  for (const paragraph of text.split(/\r?\n/)) {
-    let line = '';
-    for (const word of paragraph.split(/\s+/).filter((w) => w !== '')) {
-      const candidate = line === '' ? word : `${line} ${word}`;
-      if (fits(candidate)) {
-        line = candidate;
-        continue;
-      }
-      if (line !== '') lines.push(line);
-      line = '';
-      let rest = word;
-      while (!fits(rest)) {
-        let cut = rest.length - 1;
-        while (cut > 1 && !fits(rest.slice(0, cut))) cut -= 1;
-        lines.push(rest.slice(0, cut));
-        rest = rest.slice(cut);
-      }
-      line = rest;
-    }
-    lines.push(line);
-  }
-  return lines;
+const TABLE_HEADER = { product: 'Product', quantity: 'Qty', unitPrice: 'Unit price', amount: 'Amount' };
+
+/** Every text the PDF draws that comes from the order, for choosing its fonts. */
+export function invoiceScripts(doc: InvoiceDocument): Script[] {
+  return scriptsIn([
+    doc.heading,
+    doc.gstLine,
+    doc.invoiceNo,
+    doc.date,
+    doc.status,
+    doc.address ?? '',
+    ...doc.lines.flatMap((line) => [line.product, line.quantity, line.unitPrice, line.amount]),
+    ...doc.totals.flatMap((total) => [total.label, total.value]),
+    ...Object.values(TABLE_HEADER),
+  ]);
 }
 
 /** A real A4 PDF of the invoice: heading, details, the lines table over as many pages as it needs, totals. */
-export async function buildInvoicePdf(doc: InvoiceDocument, fonts: InvoiceFonts): Promise<Uint8Array> {
+export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
   pdf.setTitle(`Invoice ${doc.invoiceNo}`);
   pdf.setAuthor(doc.heading);
-  const regular = await pdf.embedFont(fonts.regular, { subset: true });
-  const bold = await pdf.embedFont(fonts.bold, { subset: true });
+  const setter = await PdfTextSetter.embed(pdf, fonts);
+  const width = (value: string, size = BODY, weight: Weight = 'regular') => setter.width(value, size, weight);
+
+  // Each number column as wide as its widest text, so that no amount the store can hold runs into its neighbour.
+  const widest = (least: number, header: string, values: string[]) =>
+    Math.max(
+      least,
+      width(header, BODY, 'bold') + 2 * CELL_PAD,
+      ...values.map((value) => width(value) + 2 * CELL_PAD),
+    );
+  const amountRight = RIGHT;
+  const priceRight =
+    amountRight -
+    widest(
+      AMOUNT_WIDTH,
+      TABLE_HEADER.amount,
+      doc.lines.map((line) => line.amount),
+    );
+  const qtyRight =
+    priceRight -
+    widest(
+      PRICE_WIDTH,
+      TABLE_HEADER.unitPrice,
+      doc.lines.map((line) => line.unitPrice),
+    );
+  const productRight =
+    qtyRight -
+    widest(
+      QTY_WIDTH,
+      TABLE_HEADER.quantity,
+      doc.lines.map((line) => line.quantity),
+    );
+  const productWidth = Math.max(PRODUCT_LEAST, productRight - MARGIN);
 
   let page: PDFPage = pdf.addPage(A4);
   let y = A4[1] - MARGIN;
 
-  const text = (value: string, x: number, size = BODY, font = regular, color = INK) =>
-    page.drawText(value, { x, y, size, font, color });
-  const rightText = (value: string, right: number, size = BODY, font = regular, color = INK) =>
-    text(value, right - font.widthOfTextAtSize(value, size), size, font, color);
+  const text = (value: string, x: number, size = BODY, weight: Weight = 'regular', color = INK) =>
+    setter.draw(page, value, x, y, size, weight, color);
+  const rightText = (value: string, right: number, size = BODY, weight: Weight = 'regular', color = INK) =>
+    text(value, right - width(value, size, weight), size, weight, color);
   const rule = () =>
     page.drawLine({ start: { x: MARGIN, y }, end: { x: RIGHT, y }, thickness: 0.6, color: RULE });
   const newPage = () => {
     page = pdf.addPage(A4);
     y = A4[1] - MARGIN;
-    text(`Invoice: ${doc.invoiceNo} (continued)`, MARGIN, 9.5, regular, MUTED);
+    text(`Invoice: ${doc.invoiceNo} (continued)`, MARGIN, 9.5, 'regular', MUTED);
     y -= 16;
   };
   const tableHeader = () => {
     page.drawRectangle({ x: MARGIN, y: y - 20, width: RIGHT - MARGIN, height: 20, color: BAND });
     y -= 14;
-    text('Product', MARGIN + CELL_PAD, BODY, bold);
-    rightText('Qty', QTY_RIGHT - CELL_PAD, BODY, bold);
-    rightText('Unit price', PRICE_RIGHT - CELL_PAD, BODY, bold);
-    rightText('Amount', RIGHT - CELL_PAD, BODY, bold);
+    text(TABLE_HEADER.product, MARGIN + CELL_PAD, BODY, 'bold');
+    rightText(TABLE_HEADER.quantity, qtyRight - CELL_PAD, BODY, 'bold');
+    rightText(TABLE_HEADER.unitPrice, priceRight - CELL_PAD, BODY, 'bold');
+    rightText(TABLE_HEADER.amount, amountRight - CELL_PAD, BODY, 'bold');
     y -= 6;
     rule();
   };
 
-  text(doc.heading, MARGIN, 24, bold, BRAND);
+  text(doc.heading, MARGIN, 24, 'bold', BRAND);
   y -= 18;
-  text(doc.gstLine, MARGIN, 9.5, regular, MUTED);
+  text(doc.gstLine, MARGIN, 9.5, 'regular', MUTED);
   y -= 30;
-  text(`Invoice: ${doc.invoiceNo}`, MARGIN, 12.5, bold);
+  text(`Invoice: ${doc.invoiceNo}`, MARGIN, EMPHASIZED, 'bold');
   y -= LEADING + 2;
   text(`Date: ${doc.date}`, MARGIN);
   y -= LEADING;
   text(`Status: ${doc.status}`, MARGIN);
   if (doc.address !== null) {
     const label = 'Delivery: ';
-    const indent = regular.widthOfTextAtSize(label, BODY);
-    wrapText(doc.address, regular, BODY, RIGHT - MARGIN - indent).forEach((line, index) => {
+    const indent = width(label);
+    setter.wrap(doc.address, BODY, RIGHT - MARGIN - indent).forEach((line, index) => {
       y -= LEADING;
       if (y < MARGIN + FOOTER) newPage();
       if (index === 0) text(label, MARGIN);
@@ -121,7 +146,7 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: InvoiceFonts)
   tableHeader();
 
   for (const line of doc.lines) {
-    const names = wrapText(line.product, regular, BODY, PRODUCT_WIDTH - 2 * CELL_PAD);
+    const names = setter.wrap(line.product, BODY, productWidth - 2 * CELL_PAD);
     const height = names.length * LEADING + 8;
     if (y - height < MARGIN + FOOTER) {
       newPage();
@@ -129,9 +154,9 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: InvoiceFonts)
     }
     const top = y;
     y = top - LEADING;
-    rightText(line.quantity, QTY_RIGHT - CELL_PAD);
-    rightText(line.unitPrice, PRICE_RIGHT - CELL_PAD);
-    rightText(line.amount, RIGHT - CELL_PAD);
+    rightText(line.quantity, qtyRight - CELL_PAD);
+    rightText(line.unitPrice, priceRight - CELL_PAD);
+    rightText(line.amount, amountRight - CELL_PAD);
     names.forEach((name, index) => {
       y = top - LEADING * (index + 1);
       text(name, MARGIN + CELL_PAD);
@@ -140,15 +165,20 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: InvoiceFonts)
     rule();
   }
 
+  // The labels stand left of the widest value with a gap, never under it.
+  const styleOf = (emphasized: boolean): [number, Weight] =>
+    emphasized ? [EMPHASIZED, 'bold'] : [BODY, 'regular'];
+  const valueWidth = Math.max(...doc.totals.map((total) => width(total.value, ...styleOf(total.emphasized))));
+  const labelWidth = Math.max(...doc.totals.map((total) => width(total.label, ...styleOf(total.emphasized))));
+  const labelLeft = Math.min(TOTALS_LEFT, RIGHT - CELL_PAD - valueWidth - TOTALS_GAP - labelWidth);
   const totalsHeight = doc.totals.length * 20 + 40;
   if (y - totalsHeight < MARGIN + FOOTER) newPage();
   y -= 8;
   for (const total of doc.totals) {
-    const size = total.emphasized ? 12.5 : BODY;
-    const font = total.emphasized ? bold : regular;
+    const [size, weight] = styleOf(total.emphasized);
     y -= total.emphasized ? 20 : 16;
-    text(total.label, PRICE_RIGHT - 120, size, font);
-    rightText(total.value, RIGHT - CELL_PAD, size, font);
+    text(total.label, labelLeft, size, weight);
+    rightText(total.value, RIGHT - CELL_PAD, size, weight);
   }
   y -= 30;
   text(`Delivery Status: ${doc.status}`, MARGIN);
@@ -158,7 +188,7 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: InvoiceFonts)
     page = each;
     y = MARGIN - 10;
     const footer = `${doc.invoiceNo}  ·  Page ${index + 1} of ${pages.length}`;
-    text(footer, (A4[0] - regular.widthOfTextAtSize(footer, 8.5)) / 2, 8.5, regular, MUTED);
+    text(footer, (A4[0] - width(footer, 8.5)) / 2, 8.5, 'regular', MUTED);
   });
   return pdf.save();
 }

@@ -11,6 +11,7 @@ import { installFailingStorage } from '../../test_support/failing_storage';
 import { MEMBER_ID, resetStore, signedInState } from '../../test_support/fixtures';
 import { press, renderApp, wait } from '../../test_support/render_app';
 import { cardTexts, fillCart } from '../../test_support/shop_fixtures';
+import { ADDRESS_LIMIT_MESSAGE, ADDRESS_MAX_LENGTH } from './checkout_screen';
 
 beforeEach(async () => {
   jest.useFakeTimers();
@@ -189,6 +190,27 @@ describe('CheckoutScreen', () => {
     fireEvent.changeText(addressField(), 'typed again');
     pick('5 Park Street, Kolkata');
     expect(addressField().props.value).toBe('5 Park Street, Kolkata');
+  });
+
+  it('holds an address to its length limit and says so at the limit, also one picked on the map', async () => {
+    const app = await openCheckout();
+    expect(addressField().props.maxLength).toBe(ADDRESS_MAX_LENGTH);
+    fireEvent.changeText(addressField(), 'x'.repeat(ADDRESS_MAX_LENGTH - 1));
+    expect(screen.queryByText(ADDRESS_LIMIT_MESSAGE)).toBeNull();
+    fireEvent.changeText(addressField(), 'x'.repeat(ADDRESS_MAX_LENGTH));
+    expect(screen.getByText(ADDRESS_LIMIT_MESSAGE)).toBeTruthy();
+
+    act(() =>
+      app.navigation.current?.dispatch(
+        StackActions.popTo(
+          'Checkout',
+          { pickedAddress: 'y'.repeat(ADDRESS_MAX_LENGTH + 40) },
+          { merge: true },
+        ),
+      ),
+    );
+    expect(addressField().props.value).toBe('y'.repeat(ADDRESS_MAX_LENGTH));
+    expect(screen.getByText(ADDRESS_LIMIT_MESSAGE)).toBeTruthy();
   });
 
   it('opens the location picker on top from the map button', async () => {

@@ -34,7 +34,7 @@ export function CheckoutScreen() {
   const overlays = useOverlayHost();
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
-  const [address, setAddress] = useState(route.params?.pickedAddress ?? '');
+  const [address, setAddress] = useState(atMostAddress(route.params?.pickedAddress ?? ''));
   const [focused, setFocused] = useState(false);
   const overlay = useRef<OverlayHandle | null>(null);
   const addressInput = useRef<TextInput>(null);
@@ -55,7 +55,7 @@ export function CheckoutScreen() {
   if (route.params !== takenParams) {
     setTakenParams(route.params);
     const picked = route.params?.pickedAddress;
-    if (picked !== undefined) setAddress(picked);
+    if (picked !== undefined) setAddress(atMostAddress(picked));
   }
 
   // Leaving during the overlay (the browser's Back, say) cancels the placement with it.
@@ -111,6 +111,7 @@ export function CheckoutScreen() {
           onSelectionChange={keepWholeLines}
           multiline
           numberOfLines={3}
+          maxLength={ADDRESS_MAX_LENGTH}
           placeholder="Search on map or enter address"
           placeholderTextColor={AppTheme.colors.secondaryText}
           accessibilityLabel="Delivery Address"
@@ -132,6 +133,11 @@ export function CheckoutScreen() {
           <AppIcon name="map" size={24} color={AppTheme.colors.primary} />
         </Pressable>
       </View>
+      {address.length >= ADDRESS_MAX_LENGTH && (
+        <Text style={styles.limit} accessibilityLiveRegion="polite" role="status">
+          {ADDRESS_LIMIT_MESSAGE}
+        </Text>
+      )}
 
       <Text style={[styles.heading, styles.summaryHeading]} accessibilityRole="header">
         Order Summary
@@ -190,6 +196,11 @@ function _SummaryRow({ label, value, bold = false }: { label: string; value: str
   );
 }
 
+// Room for any real address; a longer text is a slip of the paste.
+export const ADDRESS_MAX_LENGTH = 500;
+export const ADDRESS_LIMIT_MESSAGE = `An address takes at most ${ADDRESS_MAX_LENGTH} characters`;
+const atMostAddress = (text: string) => text.slice(0, ADDRESS_MAX_LENGTH);
+
 const ADDRESS_LINE_HEIGHT = 22;
 const ADDRESS_LINES = 3;
 
@@ -228,6 +239,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
     ...AppTheme.noFocusRing,
   },
+  limit: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1.5] },
   mapButton: { padding: AppTheme.space[2], marginVertical: -8, borderRadius: 20 },
   row: {
     flexDirection: 'row',
