@@ -32,7 +32,7 @@ interface Line {
   price: number;
 }
 
-function order(n: number, items: Line[]) {
+function order(n: number, items: Line[], deliveryAddress = ADDRESS) {
   const subtotal = items.reduce((sum, item) => sum + item.price * item.quantity, 0);
   const tax = Math.round(subtotal * 18) / 100;
   return {
@@ -46,15 +46,20 @@ function order(n: number, items: Line[]) {
     status: 1,
     invoiceNo: `INV176700000${n}000`,
     createdAt: `2026-01-0${n}T10:00:00.000`,
-    deliveryAddress:
-      'Flat 1204, Tower B, Prestige Shantiniketan, Whitefield Main Road, Hoodi, Mahadevapura, Bengaluru 560048',
+    deliveryAddress,
   };
 }
+
+const ADDRESS =
+  'Flat 1204, Tower B, Prestige Shantiniketan, Whitefield Main Road, Hoodi, Mahadevapura, Bengaluru 560048';
+// The invoice PDF fetches the Devanagari font for this one, and no other script's.
+const HINDI_WORDS = 'मकान 12, नई दिल्ली';
 
 const ORDERS = [
   order(
     3,
     PRODUCTS.map((productName, n) => ({ productId: `p${n}`, productName, quantity: n + 1, price: 1299 + n })),
+    `${ADDRESS} / ${HINDI_WORDS}`,
   ),
   order(2, [{ productId: 'p1', productName: 'Smart Watch Pro', quantity: 1, price: 2499 }]),
   order(1, [{ productId: 'p4', productName: 'Protein Powder 1kg', quantity: 2, price: 599 }]),
@@ -134,7 +139,21 @@ async function invoicePdf(page: Page) {
   await see(page, `Invoice: ${first.invoiceNo}`);
   const share = button(page, 'Share PDF');
   const file = join(ARTIFACTS, 'invoice.pdf');
+  const fonts: string[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (request.url().endsWith('.ttf')) fonts.push(request.url());
+  };
+  page.on('request', onRequest);
   assert.equal(await download(page, share, file), `${first.invoiceNo}.pdf`);
+  page.off('request', onRequest);
+  assert.ok(
+    fonts.some((url) => url.includes('NotoSansDevanagari')),
+    `the Devanagari font fetched: ${fonts}`,
+  );
+  assert.ok(
+    !fonts.some((url) => /NotoSans(?!Devanagari)/.test(url)),
+    `no other script's font fetched: ${fonts}`,
+  );
 
   const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
   const flat = text.replace(/\s+/g, ' ');
@@ -149,6 +168,7 @@ async function invoicePdf(page: Page) {
     assert.ok(flat.includes(start) && flat.includes(end), `the PDF holds ${name}`);
   }
   assert.ok(text.includes('₹'), 'the PDF text holds the rupee sign');
+  assert.ok(flat.includes('मकान 12, नई'), 'the PDF holds the Hindi words of the address');
   execFileSync('pdftoppm', ['-png', '-r', '60', '-f', '1', '-l', '1', file, join(ARTIFACTS, 'invoice-page')]);
   await page.goBack();
 }
