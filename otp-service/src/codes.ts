@@ -1,4 +1,4 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomInt } from 'node:crypto';
 
 export function generateCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -7,16 +7,6 @@ export function generateCode(): string {
 /** What the store keeps instead of the code: HMAC-SHA256(secret, mobile + ":" + code), hex. */
 export function hashCode(secret: Buffer, mobile: string, code: string): string {
   return createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
-}
-
-// Compared against when there is no stored code, so both cases do the same work.
-const NO_CODE_HASH = '0'.repeat(64);
-
-/** Constant-time check of a presented code's hash against the stored one (null: none stored). */
-export function matchesStored(stored: string | null, presented: string): boolean {
-  const a = Buffer.from(stored ?? NO_CODE_HASH, 'hex');
-  const b = Buffer.from(presented, 'hex');
-  return a.length === b.length && timingSafeEqual(a, b) && stored !== null;
 }
 
 /** "+91 ******3210": the only form of a number that logs and messages show. */

@@ -11,6 +11,7 @@ const MOBILE = '9876543210';
 const CLIENT = '203.0.113.7';
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
 const HASH = hashCode(Buffer.from(SECRET), MOBILE, '123456');
+const WRONG = hashCode(Buffer.from(SECRET), MOBILE, '654321');
 
 /** Every key with its content, to show that nothing changed. */
 async function snapshot(admin: Redis): Promise<Record<string, unknown>> {
@@ -50,17 +51,12 @@ describe(
 
     const steps: [string, () => Promise<unknown>][] = [
       ['a send', () => store.issue({ mobile: '9123456789', client: CLIENT, hash: HASH, now: NOW + 60_000 })],
-      ['a counted check', () => store.countCheck({ client: CLIENT, now: NOW })],
       [
-        'a wrong check',
-        () =>
-          store.settle({ mobile: MOBILE, checkedHash: HASH, matched: false, repeatedHash: null, now: NOW }),
+        'a check of a number without a code',
+        () => store.check({ mobile: '9123456789', client: CLIENT, hash: HASH, now: NOW }),
       ],
-      [
-        'a right check',
-        () =>
-          store.settle({ mobile: MOBILE, checkedHash: HASH, matched: true, repeatedHash: null, now: NOW }),
-      ],
+      ['a wrong check', () => store.check({ mobile: MOBILE, client: CLIENT, hash: WRONG, now: NOW })],
+      ['a right check', () => store.check({ mobile: MOBILE, client: CLIENT, hash: HASH, now: NOW })],
       ['a withdrawal', () => store.withdraw(MOBILE, HASH)],
     ];
 

@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { OtpStore } from './store/otp_store.ts';
+import { clientKey, numberKey, RedisStore } from './store/redis_store.ts';
 import {
+  FakeClock,
   LOAD_LIMITS,
+  startTestServer,
   clusterKit,
   sentinelKit,
   startInstances,
@@ -11,6 +14,8 @@ import {
 } from './test_support/harness.ts';
 import { runClients, type Progress } from './test_support/load_clients.ts';
 import { brokenRules, judge } from './test_support/load_judge.ts';
+import { RedisCluster } from './test_support/redis_deployments.ts';
+import { SKIP_REDIS } from './test_support/redis_server.ts';
 
 /** After the replica has taken over, how soon every instance must serve every key again. */
 const RECOVERY_MS = 2000;
@@ -66,3 +71,47 @@ for (const [makeKit, instances] of DEPLOYMENTS) {
     },
   );
 }
+
+describe(
+  'a send on a cluster whose number lives on a lost master',
+  { skip: SKIP_REDIS && 'OTP_SKIP_REDIS_TESTS=1' },
+  () => {
+    let cluster: RedisCluster;
+    before(async () => {
+      cluster = await RedisCluster.start();
+    });
+    after(() => cluster.stop());
+
+    test('answers 503 and does not count against the client', async () => {
+      const store = new RedisStore({ connection: { kind: 'cluster', nodes: cluster.seeds } });
+      await waitFor(() => store.ping());
+      const s = await startTestServer(store, {}, new FakeClock(Date.now()));
+      try {
+        const client = '203.0.113.7';
+        const clientMaster = await cluster.masterOf(clientKey(client, 'sends'));
+        // A number whose keys sit on another master than the client's.
+        let lost = 9_000_000_000;
+        while ((await cluster.masterOf(numberKey(String(lost), 'code'))) === clientMaster) lost++;
+        const killed = await cluster.killMaster(await cluster.masterOf(numberKey(String(lost), 'code')));
+
+        const lostAnswers: number[] = [];
+        for (let i = 0; i < 12; i++) lostAnswers.push((await s.send(String(lost), client)).status);
+        assert.ok(lostAnswers.includes(503), `the lost master was felt: ${lostAnswers.join(' ')}`);
+        await cluster.waitForPromotion(killed);
+        await waitFor(() => store.ping());
+
+        // The client's 30 sends an hour count only the accepted ones.
+        let accepted = lostAnswers.filter((status) => status === 200).length;
+        for (let mobile = 8_000_000_000; accepted <= 30; mobile++) {
+          const answer = await s.send(String(mobile), client);
+          if (answer.status === 429) break;
+          if (answer.status === 200) accepted++;
+        }
+        assert.equal(accepted, 30);
+      } finally {
+        await s.app.close();
+        await store.close();
+      }
+    });
+  },
+);

@@ -10,14 +10,7 @@ import Fastify, {
 } from 'fastify';
 import { clientKey } from './client_address.ts';
 import { systemClock, type Clock } from './clock.ts';
-import {
-  generateCode as cryptoCode,
-  hashCode,
-  maskMobile,
-  matchesStored,
-  messageText,
-  smsLocale,
-} from './codes.ts';
+import { generateCode as cryptoCode, hashCode, maskMobile, messageText, smsLocale } from './codes.ts';
 import { DevOutbox } from './dev_outbox.ts';
 import { UnavailableError, describeError } from './errors.ts';
 import type { SmsSender } from './senders/sms_sender.ts';
@@ -244,31 +237,22 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
     async (request, reply) => {
       const { mobile, code } = request.body;
       const now = clock.now();
-      const presented = hashCode(secret, mobile, code);
       const client = request.ip;
       request.note = { mobile: maskMobile(mobile), client };
-      const [counted, stored] = await Promise.all([
-        store.countCheck({ client: clientKey(client), now }),
-        store.readCode(mobile, now),
-      ]);
-      if (!counted.allowed) {
+      const result = await store.check({
+        mobile,
+        client: clientKey(client),
+        hash: hashCode(secret, mobile, code),
+        now,
+      });
+      if (result.kind === 'client_limited') {
         request.note.outcome = 'client_limited';
-        return tooMany(reply, counted.retryAfterMs, {
+        return tooMany(reply, result.retryAfterMs, {
           match: false,
           error: 'too_many_requests',
           message: 'Too many checks from this address. Wait and try again.',
         });
       }
-      // Both compared every time, so that the timing says nothing of which one held.
-      const matched = matchesStored(stored.live, presented);
-      const repeated = matchesStored(stored.justUsed, presented);
-      const result = await store.settle({
-        mobile,
-        checkedHash: stored.live,
-        matched,
-        repeatedHash: repeated ? stored.justUsed : null,
-        now,
-      });
       request.note.outcome = result.kind === 'no_match' ? result.reason : result.kind;
       if (result.kind === 'locked') {
         return tooMany(reply, result.retryAfterMs, {

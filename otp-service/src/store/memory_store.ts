@@ -1,15 +1,6 @@
 import { UnavailableError } from '../errors.ts';
 import { DEFAULT_LIMITS, windowWaitMs, type Limits } from '../limits.ts';
-import type {
-  CheckCountRequest,
-  CheckCountResult,
-  IssueRequest,
-  IssueResult,
-  OtpStore,
-  SettleRequest,
-  SettleResult,
-  StoredCode,
-} from './otp_store.ts';
+import type { CheckRequest, CheckResult, IssueRequest, IssueResult, OtpStore } from './otp_store.ts';
 
 interface NumberState {
   code: { hash: string; expiresAt: number; attempts: number } | null;
@@ -79,49 +70,31 @@ export class MemoryStore implements OtpStore {
     if (state?.code?.hash === hash) state.code = null;
   }
 
-  async countCheck({ client, now }: CheckCountRequest): Promise<CheckCountResult> {
+  async check({ mobile, client, hash, now }: CheckRequest): Promise<CheckResult> {
     const l = this.limits;
     this._sweepIfLarge(now);
-    const state = this._clients.get(client) ?? emptyClient();
-    state.checks = state.checks.filter((t) => t > now - l.clientCheckWindowMs);
-    const wait = windowWaitMs(state.checks, l.clientCheckWindowMs, l.maxChecksPerClient, now);
-    if (wait > 0) return { allowed: false, retryAfterMs: wait };
+    const clientState = this._clients.get(client) ?? emptyClient();
+    clientState.checks = clientState.checks.filter((t) => t > now - l.clientCheckWindowMs);
+    const wait = windowWaitMs(clientState.checks, l.clientCheckWindowMs, l.maxChecksPerClient, now);
+    if (wait > 0) return { kind: 'client_limited', retryAfterMs: wait };
     this._makeRoom(Number(!this._clients.has(client)), now);
-    this._clients.set(client, state);
-    state.checks.push(now);
-    return { allowed: true };
-  }
+    this._clients.set(client, clientState);
+    clientState.checks.push(now);
 
-  async readCode(mobile: string, now: number): Promise<StoredCode> {
-    const state = this._numbers.get(mobile);
-    const code = state?.code;
-    const used = state?.used;
-    return {
-      live: code && code.expiresAt > now ? code.hash : null,
-      justUsed: used && now - used.at < this.limits.repeatGraceMs ? used.hash : null,
-    };
-  }
-
-  async settle({ mobile, checkedHash, matched, repeatedHash, now }: SettleRequest): Promise<SettleResult> {
-    const l = this.limits;
-    // Read only: a number without a live code gets no state here.
+    // Read only from here on: a number without a live code gets no state.
     const state = this._numbers.get(mobile);
     if (!state) return { kind: 'no_match', reason: 'no_code' };
     if (state.lockedUntil > now) return { kind: 'locked', retryAfterMs: state.lockedUntil - now };
-    const code = state.code;
-    const same = code !== null && checkedHash !== null && code.hash === checkedHash && code.expiresAt > now;
-    if (same && matched) {
+    const code = state.code && state.code.expiresAt > now ? state.code : null;
+    // Digests are compared plainly: without the secret they say nothing about the code.
+    if (code?.hash === hash) {
       state.code = null;
-      state.used = { hash: code.hash, at: now };
+      state.used = { hash, at: now };
       return { kind: 'match' };
     }
-    // The code just used, presented again (read as used, or read as live and used since).
-    const presentedUsed = repeatedHash ?? (matched ? checkedHash : null);
     const used = state.used;
-    if (presentedUsed !== null && used?.hash === presentedUsed && now - used.at < l.repeatGraceMs) {
-      return { kind: 'no_match', reason: 'repeat' };
-    }
-    if (!same) return { kind: 'no_match', reason: 'no_code' };
+    if (used?.hash === hash && now - used.at < l.repeatGraceMs) return { kind: 'no_match', reason: 'repeat' };
+    if (!code) return { kind: 'no_match', reason: 'no_code' };
     code.attempts += 1;
     if (code.attempts >= l.maxAttemptsPerCode) state.code = null;
     state.failures = state.failures.filter((t) => t > now - l.failureWindowMs);

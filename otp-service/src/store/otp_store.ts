@@ -10,41 +10,26 @@ export interface IssueRequest {
 
 export type IssueResult = { issued: true } | { issued: false; retryAfterMs: number };
 
-export interface CheckCountRequest {
-  client: string;
-  now: number;
-}
-
-export type CheckCountResult = { allowed: true } | { allowed: false; retryAfterMs: number };
-
-/** What a check compares the presented code against. */
-export interface StoredCode {
-  /** The hash of the number's live code, or null. */
-  live: string | null;
-  /** The hash of the code used within the repeat grace, or null. */
-  justUsed: string | null;
-}
-
-export interface SettleRequest {
+export interface CheckRequest {
   mobile: string;
-  /** The live hash read by `readCode` and checked against; null when there was none. */
-  checkedHash: string | null;
-  /** The presented code matched `checkedHash`. */
-  matched: boolean;
-  /** The just-used hash read by `readCode` when the presented code matched it; otherwise null. */
-  repeatedHash: string | null;
+  /** The per-client key (see clientKey). */
+  client: string;
+  /** The presented code's hash. */
+  hash: string;
   now: number;
 }
 
 /**
  * `wrong_code` counted against a live code; `no_code` means there was none to count against
  * (never sent, expired, used, replaced, or out of attempts) and nothing was counted; `repeat` is
- * a check of the code just used, within the grace, and counted nothing either.
+ * a check of the code just used, within the grace, and counted nothing either. `client_limited`:
+ * the client has used up its checks, and nothing else was looked at.
  */
-export type SettleResult =
+export type CheckResult =
   | { kind: 'match' }
   | { kind: 'no_match'; reason: 'wrong_code' | 'no_code' | 'repeat' }
-  | { kind: 'locked'; retryAfterMs: number };
+  | { kind: 'locked'; retryAfterMs: number }
+  | { kind: 'client_limited'; retryAfterMs: number };
 
 /**
  * Where codes and counters live. Each method that changes state is one atomic step, so parallel
@@ -58,16 +43,14 @@ export interface OtpStore {
   issue(request: IssueRequest): Promise<IssueResult>;
   /** Removes the code if it is still the one with this hash (its SMS could not be sent). */
   withdraw(mobile: string, hash: string): Promise<void>;
-  /** Counts a check against the client's limit, unless the limit is reached. */
-  countCheck(request: CheckCountRequest): Promise<CheckCountResult>;
-  readCode(mobile: string, now: number): Promise<StoredCode>;
   /**
-   * Applies the outcome of a check: consumes the code on a match that still holds; a repeat of
-   * the code just used, or a check with no live code to count against, changes nothing;
-   * otherwise counts the failure against the code and the number, locking the number at the limit.
+   * Counts the check against the client's limit unless it is reached, then compares the hash with
+   * the live code's: a match consumes it; a repeat of the code just used, or a check with no live
+   * code to count against, changes nothing more; otherwise the failure counts against the code
+   * and the number, locking the number at the limit.
    */
-  settle(request: SettleRequest): Promise<SettleResult>;
-  /** Throws when the store cannot be reached. */
+  check(request: CheckRequest): Promise<CheckResult>;
+  /** Throws when the store cannot be reached or refuses writes. */
   ping(): Promise<void>;
   close(): Promise<void>;
 }

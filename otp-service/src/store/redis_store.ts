@@ -3,31 +3,45 @@ import { Cluster, Redis, type RedisOptions } from 'ioredis';
 import { UnavailableError, describeError } from '../errors.ts';
 import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import type { RedisConnection } from '../settings.ts';
-import type {
-  CheckCountRequest,
-  CheckCountResult,
-  IssueRequest,
-  IssueResult,
-  OtpStore,
-  SettleRequest,
-  SettleResult,
-  StoredCode,
-} from './otp_store.ts';
+import type { CheckRequest, CheckResult, IssueRequest, IssueResult, OtpStore } from './otp_store.ts';
 
 // The rules' times are the service's clock, passed in, so every instance and the tests agree on
 // them; key expiries only clean up. Each script also gets a deadline on the wall clock, which it
 // compares with Redis TIME before it changes anything: a script that reaches Redis after its
 // caller gave up (a stalled or failed-over Redis) answers 'late' and leaves everything as it was.
 //
-// The keys of one number share a hash tag, and so do the keys of one client, so every script
-// touches one slot of a cluster. A send needs both: its client script reserves the client's send
-// first, and gives it back when the number's script refuses.
+// Each script reads and decides everything before its first write. The keys of one number share a
+// hash tag, and so do the keys of one client: over one Redis (or Sentinel's master) a request is
+// one script over both; a cluster keeps them in different slots, so there a request is a client
+// script and then a number script, and a send whose number script refuses or fails gives the
+// client's send back.
+//
+// The first line of each script declares its flags, which Redis checks before running it: a
+// script that may write is refused on a replica and while the master has too few replicas
+// (min-replicas-to-write), and, unless it says allow-oom, while Redis is over maxmemory. Sends
+// are refused when Redis is full; checks go on (a full Redis must not give free guesses), adding
+// no more than the client windows that limit them.
 
-const PRELUDE = `
+const MAY_GROW = '#!lua';
+const MAY_EXCEED_MEMORY = '#!lua flags=allow-oom';
+
+/** The Lua functions every script shares, with the store's limits written in. */
+function prelude(l: Readonly<Limits>): string {
+  return `
+local L = {
+  lifetime = ${l.codeLifetimeMs}, cool = ${l.sendCoolDownMs},
+  short_w = ${l.shortSendWindowMs}, short_max = ${l.maxSendsPerShortWindow},
+  day_w = ${l.daySendWindowMs}, day_max = ${l.maxSendsPerDay},
+  client_send_w = ${l.clientSendWindowMs}, client_send_max = ${l.maxSendsPerClient},
+  client_check_w = ${l.clientCheckWindowMs}, client_check_max = ${l.maxChecksPerClient},
+  max_attempts = ${l.maxAttemptsPerCode}, fail_w = ${l.failureWindowMs},
+  lock_after = ${l.lockAfterFailures}, lock_ms = ${l.lockDurationMs}, grace = ${l.repeatGraceMs},
+}
 local function late(deadline)
   local t = redis.call('TIME')
   return tonumber(t[1]) * 1000 + math.floor(tonumber(t[2]) / 1000) > tonumber(deadline)
 end
+local function ms(n) return string.format('%.0f', n) end
 local function window_wait(times, window, max, now)
   local inside = {}
   for _, t in ipairs(times) do
@@ -42,105 +56,170 @@ local function scores(key)
   for i = 2, #flat, 2 do times[#times + 1] = tonumber(flat[i]) end
   return times
 end
+local function window_add(key, now, member, window)
+  redis.call('ZREMRANGEBYSCORE', key, '-inf', now - window)
+  redis.call('ZADD', key, now, member)
+  redis.call('PEXPIRE', key, window)
+end
+-- The wait before the number may be sent another code (its lock and send limits), or 0.
+local function number_wait(sends_key, lock_key, now)
+  local sends = {}
+  for _, t in ipairs(scores(sends_key)) do
+    if t > now - L.day_w then sends[#sends + 1] = t end
+  end
+  local wait = 0
+  local locked_until = tonumber(redis.call('GET', lock_key) or '0')
+  if locked_until > now then wait = locked_until - now end
+  local last = sends[#sends]
+  if last and now - last < L.cool then wait = math.max(wait, last + L.cool - now) end
+  wait = math.max(wait, window_wait(sends, L.short_w, L.short_max, now))
+  return math.max(wait, window_wait(sends, L.day_w, L.day_max, now))
+end
+local function number_issue(code_key, sends_key, now, hash, member)
+  window_add(sends_key, now, member, L.day_w)
+  redis.call('DEL', code_key)
+  redis.call('HSET', code_key, 'h', hash, 'exp', ms(now + L.lifetime), 'att', 0)
+  redis.call('PEXPIRE', code_key, L.lifetime)
+end
+-- A check of a number: digests compared plainly, since without the secret they say nothing of
+-- the code.
+local function settle(code_key, fails_key, lock_key, used_key, hash, now, member)
+  local locked_until = tonumber(redis.call('GET', lock_key) or '0')
+  if locked_until > now then return {'locked', locked_until - now} end
+  local code = redis.call('HMGET', code_key, 'h', 'exp')
+  local live = code[1] and tonumber(code[2]) > now
+  if live and code[1] == hash then
+    redis.call('DEL', code_key)
+    redis.call('HSET', used_key, 'h', hash, 'at', ms(now))
+    redis.call('PEXPIRE', used_key, L.grace)
+    return {'match', 0}
+  end
+  local used = redis.call('HMGET', used_key, 'h', 'at')
+  if used[1] == hash and now - tonumber(used[2]) < L.grace then return {'repeat', 0} end
+  if not live then return {'no_code', 0} end
+  if redis.call('HINCRBY', code_key, 'att', 1) >= L.max_attempts then redis.call('DEL', code_key) end
+  window_add(fails_key, now, member, L.fail_w)
+  if redis.call('ZCARD', fails_key) >= L.lock_after then
+    redis.call('DEL', fails_key)
+    redis.call('SET', lock_key, ms(now + L.lock_ms), 'PX', L.lock_ms)
+    return {'locked', L.lock_ms}
+  end
+  return {'wrong_code', 0}
+end
 if late(ARGV[1]) then return {'late', 0} end
+local now = tonumber(ARGV[2])
 `;
+}
 
-// KEYS: a client's window (sends or checks). ARGV: deadline, now, member, window, max.
-// Records one more in the window unless it is full.
-const CLIENT_WINDOW = `${PRELUDE}
-local now, window, max = tonumber(ARGV[2]), tonumber(ARGV[4]), tonumber(ARGV[5])
-redis.call('ZREMRANGEBYSCORE', KEYS[1], '-inf', now - window)
-local wait = window_wait(scores(KEYS[1]), window, max, now)
+/** The scripts of a store, by command name; each is [number of keys, flags line, body]. */
+function scripts(l: Readonly<Limits>): Record<keyof Scripted, [number, string]> {
+  const script = (flags: string, body: string) => `${flags}\n${prelude(l)}${body}`;
+  return {
+    // KEYS: client sends, code, number sends, lock. ARGV: deadline, now, hash, member.
+    otpSend: [
+      4,
+      script(
+        MAY_GROW,
+        `
+local wait = math.max(window_wait(scores(KEYS[1]), L.client_send_w, L.client_send_max, now),
+  number_wait(KEYS[3], KEYS[4], now))
 if wait > 0 then return {'wait', wait} end
-redis.call('ZADD', KEYS[1], now, ARGV[3])
-redis.call('PEXPIRE', KEYS[1], window)
-return {'ok', 0}
-`;
-
-// KEYS: a client's window. ARGV: deadline, member.
-const CLIENT_RELEASE = `${PRELUDE}
-redis.call('ZREM', KEYS[1], ARGV[2])
-return {'ok', 0}
-`;
-
-// KEYS: code, number sends, lock. ARGV: deadline, now, hash, member, lifetime, cool-down,
-//       short window, short max, day window, day max, issue ('1', or '0' to only say the wait).
-const ISSUE = `${PRELUDE}
-local now = tonumber(ARGV[2])
-local lifetime, cool = tonumber(ARGV[5]), tonumber(ARGV[6])
-local short_w, short_max = tonumber(ARGV[7]), tonumber(ARGV[8])
-local day_w, day_max = tonumber(ARGV[9]), tonumber(ARGV[10])
-local sends = {}
-for _, t in ipairs(scores(KEYS[2])) do
-  if t > now - day_w then sends[#sends + 1] = t end
-end
-local wait = 0
-local locked_until = tonumber(redis.call('GET', KEYS[3]) or '0')
-if locked_until > now then wait = locked_until - now end
-local last = sends[#sends]
-if last and now - last < cool then wait = math.max(wait, last + cool - now) end
-wait = math.max(wait, window_wait(sends, short_w, short_max, now))
-wait = math.max(wait, window_wait(sends, day_w, day_max, now))
-if wait > 0 or ARGV[11] ~= '1' then return {'wait', wait} end
-redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now - day_w)
-redis.call('ZADD', KEYS[2], now, ARGV[4])
-redis.call('PEXPIRE', KEYS[2], day_w)
-redis.call('DEL', KEYS[1])
-redis.call('HSET', KEYS[1], 'h', ARGV[3], 'exp', string.format('%.0f', now + lifetime), 'att', 0)
-redis.call('PEXPIRE', KEYS[1], lifetime)
+window_add(KEYS[1], now, ARGV[4], L.client_send_w)
+number_issue(KEYS[2], KEYS[3], now, ARGV[3], ARGV[4])
 return {'issued', 0}
-`;
-
-// KEYS: code, failures, lock, used. ARGV: deadline, now, checked hash ('' for none), matched
-//       ('1'/'0'), repeated hash ('' for none), member, max attempts, failure window, lock after,
-//       lock duration, repeat grace.
-const SETTLE = `${PRELUDE}
-local now = tonumber(ARGV[2])
-local max_attempts, fail_w = tonumber(ARGV[7]), tonumber(ARGV[8])
-local lock_after, lock_ms, grace = tonumber(ARGV[9]), tonumber(ARGV[10]), tonumber(ARGV[11])
-local locked_until = tonumber(redis.call('GET', KEYS[3]) or '0')
-if locked_until > now then return {'locked', locked_until - now} end
-local code = redis.call('HMGET', KEYS[1], 'h', 'exp')
-local same = code[1] and ARGV[3] ~= '' and code[1] == ARGV[3] and tonumber(code[2]) > now
-if same and ARGV[4] == '1' then
-  redis.call('DEL', KEYS[1])
-  redis.call('HSET', KEYS[4], 'h', code[1], 'at', string.format('%.0f', now))
-  redis.call('PEXPIRE', KEYS[4], grace)
-  return {'match', 0}
-end
-local presented_used = ARGV[5]
-if presented_used == '' and ARGV[4] == '1' then presented_used = ARGV[3] end
-if presented_used ~= '' then
-  local used = redis.call('HMGET', KEYS[4], 'h', 'at')
-  if used[1] == presented_used and now - tonumber(used[2]) < grace then return {'repeat', 0} end
-end
-if not same then return {'no_code', 0} end
-if redis.call('HINCRBY', KEYS[1], 'att', 1) >= max_attempts then redis.call('DEL', KEYS[1]) end
-redis.call('ZREMRANGEBYSCORE', KEYS[2], '-inf', now - fail_w)
-redis.call('ZADD', KEYS[2], now, ARGV[6])
-redis.call('PEXPIRE', KEYS[2], fail_w)
-if redis.call('ZCARD', KEYS[2]) >= lock_after then
-  redis.call('DEL', KEYS[2])
-  redis.call('SET', KEYS[3], string.format('%.0f', now + lock_ms), 'PX', lock_ms)
-  return {'locked', lock_ms}
-end
-return {'wrong_code', 0}
-`;
-
-// KEYS: code. ARGV: deadline, hash.
-const WITHDRAW = `${PRELUDE}
-if redis.call('HGET', KEYS[1], 'h') == ARGV[2] then redis.call('DEL', KEYS[1]) end
+`,
+      ),
+    ],
+    // KEYS: client checks, code, failures, lock, used. ARGV: deadline, now, hash, member.
+    otpCheck: [
+      5,
+      script(
+        MAY_EXCEED_MEMORY,
+        `
+local wait = window_wait(scores(KEYS[1]), L.client_check_w, L.client_check_max, now)
+if wait > 0 then return {'client_limited', wait} end
+window_add(KEYS[1], now, ARGV[4], L.client_check_w)
+return settle(KEYS[2], KEYS[3], KEYS[4], KEYS[5], ARGV[3], now, ARGV[4])
+`,
+      ),
+    ],
+    // Cluster only. KEYS: client sends. ARGV: deadline, now, member.
+    otpClientSend: [
+      1,
+      script(
+        MAY_GROW,
+        `
+local wait = window_wait(scores(KEYS[1]), L.client_send_w, L.client_send_max, now)
+if wait > 0 then return {'wait', wait} end
+window_add(KEYS[1], now, ARGV[3], L.client_send_w)
 return {'ok', 0}
-`;
+`,
+      ),
+    ],
+    // Cluster only. KEYS: client checks. ARGV: deadline, now, member.
+    otpClientCheck: [
+      1,
+      script(
+        MAY_EXCEED_MEMORY,
+        `
+local wait = window_wait(scores(KEYS[1]), L.client_check_w, L.client_check_max, now)
+if wait > 0 then return {'client_limited', wait} end
+window_add(KEYS[1], now, ARGV[3], L.client_check_w)
+return {'ok', 0}
+`,
+      ),
+    ],
+    // Cluster only. KEYS: code, number sends, lock. ARGV: deadline, now, hash, member, issue
+    // ('1', or '0' to only say the wait).
+    otpNumberSend: [
+      3,
+      script(
+        MAY_GROW,
+        `
+local wait = number_wait(KEYS[2], KEYS[3], now)
+if wait > 0 or ARGV[5] ~= '1' then return {'wait', wait} end
+number_issue(KEYS[1], KEYS[2], now, ARGV[3], ARGV[4])
+return {'issued', 0}
+`,
+      ),
+    ],
+    // Cluster only. KEYS: code, failures, lock, used. ARGV: deadline, now, hash, member.
+    otpNumberCheck: [
+      4,
+      script(MAY_EXCEED_MEMORY, `return settle(KEYS[1], KEYS[2], KEYS[3], KEYS[4], ARGV[3], now, ARGV[4])`),
+    ],
+    // KEYS: a client's sends. ARGV: deadline, now, member.
+    otpClientRelease: [
+      1,
+      script(MAY_EXCEED_MEMORY, `redis.call('ZREM', KEYS[1], ARGV[3])\nreturn {'ok', 0}`),
+    ],
+    // KEYS: code. ARGV: deadline, now, hash.
+    otpWithdraw: [
+      1,
+      script(
+        MAY_EXCEED_MEMORY,
+        `if redis.call('HGET', KEYS[1], 'h') == ARGV[3] then redis.call('DEL', KEYS[1]) end\nreturn {'ok', 0}`,
+      ),
+    ],
+  };
+}
+
+/** Refused, as a send would be, by a full Redis, a replica, or a master short of replicas. */
+const WRITABLE = `${MAY_GROW}\nreturn 1`;
 
 type ScriptAnswer = [string, number];
 
+type ScriptCommand = (...args: string[]) => Promise<ScriptAnswer>;
+
 interface Scripted {
-  otpClientWindow(...args: string[]): Promise<ScriptAnswer>;
-  otpClientRelease(...args: string[]): Promise<ScriptAnswer>;
-  otpIssue(...args: string[]): Promise<ScriptAnswer>;
-  otpSettle(...args: string[]): Promise<ScriptAnswer>;
-  otpWithdraw(...args: string[]): Promise<ScriptAnswer>;
+  otpSend: ScriptCommand;
+  otpCheck: ScriptCommand;
+  otpClientSend: ScriptCommand;
+  otpClientCheck: ScriptCommand;
+  otpNumberSend: ScriptCommand;
+  otpNumberCheck: ScriptCommand;
+  otpClientRelease: ScriptCommand;
+  otpWithdraw: ScriptCommand;
 }
 
 type Client = (Redis | Cluster) & Scripted;
@@ -161,6 +240,7 @@ export class RedisStore implements OtpStore {
   readonly kind = 'redis';
   readonly limits: Readonly<Limits>;
   private readonly _redis: Client;
+  private readonly _cluster: boolean;
   private readonly _deadlineMs: number;
   // Sorted-set members must be unique across instances even within one millisecond.
   private readonly _memberPrefix = randomBytes(6).toString('hex');
@@ -176,108 +256,88 @@ export class RedisStore implements OtpStore {
     // A quarter of the timeout is left for the answer's way back and for clock differences.
     this._deadlineMs = Math.floor(commandTimeoutMs * 0.75);
     this._redis = connect(connection, commandTimeoutMs) as Client;
+    this._cluster = connection.kind === 'cluster';
     this._redis.on('error', (error: Error) => onConnectionError?.(error.message));
-    this._redis.defineCommand('otpClientWindow', { numberOfKeys: 1, lua: CLIENT_WINDOW });
-    this._redis.defineCommand('otpClientRelease', { numberOfKeys: 1, lua: CLIENT_RELEASE });
-    this._redis.defineCommand('otpIssue', { numberOfKeys: 3, lua: ISSUE });
-    this._redis.defineCommand('otpSettle', { numberOfKeys: 4, lua: SETTLE });
-    this._redis.defineCommand('otpWithdraw', { numberOfKeys: 1, lua: WITHDRAW });
+    for (const [name, [numberOfKeys, lua]] of Object.entries(scripts(limits)))
+      this._redis.defineCommand(name, { numberOfKeys, lua });
   }
 
   async issue({ mobile, client, hash, now }: IssueRequest): Promise<IssueResult> {
-    const l = this.limits;
     const member = this._member(now);
-    const issueArgs = (issue: boolean) => [
-      ...numberKeys(mobile, 'code', 'sends', 'lock'),
-      this._deadline(),
-      String(now),
-      hash,
-      member,
-      String(l.codeLifetimeMs),
-      String(l.sendCoolDownMs),
-      String(l.shortSendWindowMs),
-      String(l.maxSendsPerShortWindow),
-      String(l.daySendWindowMs),
-      String(l.maxSendsPerDay),
-      issue ? '1' : '0',
-    ];
+    const [code, sends, lock] = numberKeys(mobile, 'code', 'sends', 'lock');
     const clientSends = clientKey(client, 'sends');
+    if (!this._cluster) {
+      const [issued, wait] = await this._script(() =>
+        this._redis.otpSend(clientSends, code, sends, lock, this._deadline(), String(now), hash, member),
+      );
+      return issued === 'issued' ? { issued: true } : { issued: false, retryAfterMs: wait };
+    }
+    const numberSend = (issue: boolean) =>
+      this._script(() =>
+        this._redis.otpNumberSend(
+          code,
+          sends,
+          lock,
+          this._deadline(),
+          String(now),
+          hash,
+          member,
+          issue ? '1' : '0',
+        ),
+      );
     const [reserved, clientWait] = await this._script(() =>
-      this._redis.otpClientWindow(
-        clientSends,
-        this._deadline(),
-        String(now),
-        member,
-        String(l.clientSendWindowMs),
-        String(l.maxSendsPerClient),
-      ),
+      this._redis.otpClientSend(clientSends, this._deadline(), String(now), member),
     );
     if (reserved !== 'ok') {
       // Retry-After covers every limit: ask the number's too, changing nothing.
-      const [, numberWait] = await this._script(() => this._redis.otpIssue(...issueArgs(false)));
+      const [, numberWait] = await numberSend(false);
       return { issued: false, retryAfterMs: Math.max(clientWait, numberWait) };
     }
-    const [issued, wait] = await this._script(() => this._redis.otpIssue(...issueArgs(true)));
-    if (issued === 'issued') return { issued: true };
-    await this._script(() => this._redis.otpClientRelease(clientSends, this._deadline(), member));
-    return { issued: false, retryAfterMs: wait };
+    // The client's send is given back unless the number's script issued the code: when it
+    // refused, and when it failed (a lost master answers 503, and a 503 never counts).
+    let answer: ScriptAnswer | null = null;
+    try {
+      answer = await numberSend(true);
+    } finally {
+      if (answer?.[0] !== 'issued') {
+        await this._script(() =>
+          this._redis.otpClientRelease(clientSends, this._deadline(), String(now), member),
+        ).catch(() => {});
+      }
+    }
+    return answer[0] === 'issued' ? { issued: true } : { issued: false, retryAfterMs: answer[1] };
   }
 
   async withdraw(mobile: string, hash: string): Promise<void> {
-    await this._script(() => this._redis.otpWithdraw(numberKey(mobile, 'code'), this._deadline(), hash));
+    await this._script(() => this._redis.otpWithdraw(numberKey(mobile, 'code'), this._deadline(), '0', hash));
   }
 
-  async countCheck({ client, now }: CheckCountRequest): Promise<CheckCountResult> {
-    const l = this.limits;
-    const [allowed, wait] = await this._script(() =>
-      this._redis.otpClientWindow(
-        clientKey(client, 'checks'),
-        this._deadline(),
-        String(now),
-        this._member(now),
-        String(l.clientCheckWindowMs),
-        String(l.maxChecksPerClient),
-      ),
-    );
-    return allowed === 'ok' ? { allowed: true } : { allowed: false, retryAfterMs: wait };
-  }
-
-  async readCode(mobile: string, now: number): Promise<StoredCode> {
-    const [[hash, expiresAt], [usedHash, usedAt]] = await this._call(() =>
-      Promise.all([
-        this._redis.hmget(numberKey(mobile, 'code'), 'h', 'exp'),
-        this._redis.hmget(numberKey(mobile, 'used'), 'h', 'at'),
-      ]),
-    );
-    return {
-      live: hash && Number(expiresAt) > now ? hash : null,
-      justUsed: usedHash && now - Number(usedAt) < this.limits.repeatGraceMs ? usedHash : null,
-    };
-  }
-
-  async settle({ mobile, checkedHash, matched, repeatedHash, now }: SettleRequest): Promise<SettleResult> {
-    const l = this.limits;
-    const [kind, wait] = await this._script(() =>
-      this._redis.otpSettle(
-        ...numberKeys(mobile, 'code', 'fails', 'lock', 'used'),
-        this._deadline(),
-        String(now),
-        checkedHash ?? '',
-        matched ? '1' : '0',
-        repeatedHash ?? '',
-        this._member(now),
-        String(l.maxAttemptsPerCode),
-        String(l.failureWindowMs),
-        String(l.lockAfterFailures),
-        String(l.lockDurationMs),
-        String(l.repeatGraceMs),
-      ),
-    );
+  async check({ mobile, client, hash, now }: CheckRequest): Promise<CheckResult> {
+    const member = this._member(now);
+    const keys = numberKeys(mobile, 'code', 'fails', 'lock', 'used');
+    const checks = clientKey(client, 'checks');
+    let answer: ScriptAnswer;
+    if (!this._cluster) {
+      answer = await this._script(() =>
+        this._redis.otpCheck(checks, ...keys, this._deadline(), String(now), hash, member),
+      );
+    } else {
+      answer = await this._script(() =>
+        this._redis.otpClientCheck(checks, this._deadline(), String(now), member),
+      );
+      if (answer[0] === 'ok') {
+        answer = await this._script(() =>
+          this._redis.otpNumberCheck(...keys, this._deadline(), String(now), hash, member),
+        );
+      }
+    }
+    const [kind, wait] = answer;
     switch (kind) {
       case 'match':
         return { kind: 'match' };
       case 'locked':
-        return { kind: 'locked', retryAfterMs: wait };
+      case 'client_limited':
+        return { kind, retryAfterMs: wait };
       case 'wrong_code':
       case 'no_code':
       case 'repeat':
@@ -290,9 +350,9 @@ export class RedisStore implements OtpStore {
   async ping(): Promise<void> {
     const redis = this._redis;
     await this._call(async () => {
-      if (!(redis instanceof Cluster)) return redis.ping();
+      if (!(redis instanceof Cluster)) return redis.eval(WRITABLE, 0);
       if (redis.status !== 'ready') throw new Error(`the cluster is ${redis.status}`);
-      return Promise.all(redis.nodes('master').map((node) => node.ping()));
+      return Promise.all(redis.nodes('master').map((node) => node.eval(WRITABLE, 0)));
     });
   }
 

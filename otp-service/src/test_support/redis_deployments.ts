@@ -113,9 +113,20 @@ export class RedisCluster {
       .map((line) => Number(/:(\d+)@/.exec(line)![1]));
   }
 
-  /** Kills one master as a crash would; its replica takes over after the node timeout. */
-  async killMaster(): Promise<number> {
-    const [port] = await this.masters();
+  /** The port of the master that serves `key`'s slot. */
+  async masterOf(key: string): Promise<number> {
+    const [node] = this._live();
+    return withNode(node!.port, async (r) => {
+      const slot = Number(await r.cluster('KEYSLOT', key));
+      const range = (await r.cluster('SLOTS')).find(([from, to]) => from <= slot && slot <= to);
+      if (!range?.[2]) throw new Error(`no master serves slot ${slot}`);
+      return Number(range[2][1]);
+    });
+  }
+
+  /** Kills a master (by default the first) as a crash would; its replica takes over after the node timeout. */
+  async killMaster(master?: number): Promise<number> {
+    const port = master ?? (await this.masters())[0];
     const node = this._nodes.find((n) => n.port === port)!;
     await endChild(node.child, 'SIGKILL');
     return port!;
