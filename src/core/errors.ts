@@ -1,5 +1,8 @@
-export const STORAGE_FULL_TEXT = "Your phone's storage is full. Free some space and try again.";
-export const GENERAL_FAILURE_TEXT = 'Something went wrong. Please try again.';
+import { CATALOGUES, t } from './language/language';
+
+/** The English texts, as tests name them; the member reads them in the chosen language. */
+export const STORAGE_FULL_TEXT = CATALOGUES.en.common.storageFull;
+export const GENERAL_FAILURE_TEXT = CATALOGUES.en.common.somethingWrong;
 
 /** A failure whose message is already written for the member, shown as it is. */
 export class MemberFacingError extends Error {}
@@ -34,9 +37,9 @@ export function _setRawErrorSink(sink: RawErrorSink | null): void {
  * The words a member sees for a failure: a full store says so, a failure already written
  * for the member keeps its text, anything else becomes `general`.
  */
-export function memberErrorText(error: unknown, general: string = GENERAL_FAILURE_TEXT): string {
+export function memberErrorText(error: unknown, general?: string): string {
   rawErrorSink?.(error);
-  if (isStorageFull(error)) return STORAGE_FULL_TEXT;
+  if (isStorageFull(error)) return t('common.storageFull');
   if (error instanceof MemberFacingError) return error.message;
-  return general;
+  return general ?? t('common.somethingWrong');
 }

@@ -1,6 +1,7 @@
 import { format } from 'date-fns/format';
 import fc from 'fast-check';
 
+import { setLanguage } from './language/language';
 import { decimalText, formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
 
 // The platform formatter is the oracle; the app must not depend on its locale data at run time.
@@ -73,6 +74,32 @@ describe('BV and dates', () => {
         format(date, 'dd MMM, HH:mm'),
       ]);
     }
+  });
+});
+
+describe('in Hindi', () => {
+  beforeEach(() => setLanguage('hi'));
+  afterEach(() => setLanguage('en'));
+
+  it('keeps Indian grouping and Western digits, as Intl hi-IN writes money', () => {
+    const hindi = new Intl.NumberFormat('hi-IN', { style: 'currency', currency: 'INR' });
+    for (const amount of [100000, 1234567.4, -500, 0.5, 12.345])
+      expect(formatMoney(amount, 2)).toBe(hindi.format(amount));
+    expect(formatMoney(100000, 2)).toBe('₹1,00,000.00');
+  });
+
+  it('writes the Hindi month names of Intl hi, the patterns as in English', () => {
+    const month = new Intl.DateTimeFormat('hi', { month: 'long' });
+    for (let m = 0; m < 12; m += 1) {
+      const date = new Date(2025, m, 5, 14, 7);
+      expect(formatDate(date)).toBe(`05 ${month.format(date)} 2025`);
+    }
+    const date = new Date(2025, 2, 5, 14, 7, 3, 120);
+    expect([formatDate(date), formatDateTime(date), formatDayTime(date)]).toEqual([
+      '05 मार्च 2025',
+      '05 मार्च 2025, 14:07',
+      '05 मार्च, 14:07',
+    ]);
   });
 });
 

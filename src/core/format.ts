@@ -1,5 +1,7 @@
 import { lightFormat } from 'date-fns/lightFormat';
 
+import { t } from './language/language';
+
 /**
  * Splits |x| into its shortest round-trip decimal digits, the way the platform
  * number formatter sees a double: 1.005 is "1005" with the point after one digit.
@@ -77,10 +79,11 @@ export function formatBv(bv: number): string {
   return `${formatBvNumber(bv)} BV`;
 }
 
-// The month's English name from a table of our own: date-fns's `format` brings its whole locale
-// into the start-up script for these twelve words.
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const _dayMonth = (date: Date): string => `${lightFormat(date, 'dd')} ${MONTHS[date.getMonth()]}`;
+// The month's name from the catalogue: date-fns's `format` brings its whole locale into the
+// start-up script for these twelve words.
+const MONTHS = ['jan', 'feb', 'mar', 'apr', 'may', 'jun', 'jul', 'aug', 'sep', 'oct', 'nov', 'dec'] as const;
+const _dayMonth = (date: Date): string =>
+  `${lightFormat(date, 'dd')} ${t(`dates.months.${MONTHS[date.getMonth()]}`)}`;
 
 /** "05 Mar 2025" */
 export const formatDate = (date: Date): string => `${_dayMonth(date)} ${lightFormat(date, 'yyyy')}`;

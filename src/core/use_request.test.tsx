@@ -3,11 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { type RequestEnd, type RequestState, useRequest } from './use_request';
 
 // A scripted screen: it opens keyed by member "a", then each step happens in turn.
-type Step =
-  | { rebuild: string }
-  | { answer: number; value: string }
-  | { fail: number }
-  | { leave: true };
+type Step = { rebuild: string } | { answer: number; value: string } | { fail: number } | { leave: true };
 
 interface Expected {
   /** The keys asked for, in order. */
@@ -52,8 +48,16 @@ async function play(steps: Step[]) {
 
 describe('useRequest', () => {
   const cases: [string, Step[], Expected][] = [
-    ['the answer gets in', [{ answer: 0, value: 'A' }], { asked: ['a'], state: 'A', lastEnd: 'A', reported: ['A'] }],
-    ['a failure shows as failed', [{ fail: 0 }], { asked: ['a'], state: 'failed', lastEnd: 'failed', reported: ['failed'] }],
+    [
+      'the answer gets in',
+      [{ answer: 0, value: 'A' }],
+      { asked: ['a'], state: 'A', lastEnd: 'A', reported: ['A'] },
+    ],
+    [
+      'a failure shows as failed',
+      [{ fail: 0 }],
+      { asked: ['a'], state: 'failed', lastEnd: 'failed', reported: ['failed'] },
+    ],
     ['running until the first end', [], { asked: ['a'], state: 'running', lastEnd: null, reported: [] }],
     [
       'an unchanged key asks nothing more',
@@ -100,7 +104,11 @@ describe('useRequest', () => {
       [{ leave: true }, { answer: 0, value: 'A' }],
       { asked: ['a'], reported: [] },
     ],
-    ['leaving during the wait drops the failure', [{ leave: true }, { fail: 0 }], { asked: ['a'], reported: [] }],
+    [
+      'leaving during the wait drops the failure',
+      [{ leave: true }, { fail: 0 }],
+      { asked: ['a'], reported: [] },
+    ],
     [
       "leaving during a rebuild's wait drops both ends",
       [{ rebuild: 'b' }, { leave: true }, { answer: 1, value: 'B' }, { fail: 0 }],

@@ -2,8 +2,7 @@ import { useEffect, useEffectEvent, useState } from 'react';
 
 /** How a request ended. */
 export type RequestEnd<T> =
-  | { readonly kind: 'failed'; readonly error: unknown }
-  | { readonly kind: 'answered'; readonly value: T };
+  { readonly kind: 'failed'; readonly error: unknown } | { readonly kind: 'answered'; readonly value: T };
 
 export type RequestState<T> = { readonly kind: 'running' } | RequestEnd<T>;
 

@@ -1,4 +1,5 @@
 import { MemberFacingError } from '../core/errors';
+import { CATALOGUES, t } from '../core/language/language';
 import { appSettings } from './app_settings';
 
 /** The one-time-code service, as the app sees it. */
@@ -9,8 +10,8 @@ export interface OtpGateway {
   checkCode(mobile: string, code: string): Promise<boolean>;
 }
 
-export const OTP_UNREACHABLE_MESSAGE =
-  'Could not reach the sign-in service. Check your connection and try again.';
+/** The English text, as tests name it; the member reads it in the chosen language. */
+export const OTP_UNREACHABLE_MESSAGE = CATALOGUES.en.signIn.unreachable;
 
 const TIMEOUT_MS = 10_000;
 
@@ -56,8 +57,9 @@ export class HttpOtpGateway implements OtpGateway {
       if (typeof value !== 'boolean') throw new Error('unexpected answer');
       return value;
     } catch {
+      const message = t('signIn.unreachable');
       throw new MemberFacingError(
-        this._options.namesAddress ? `${OTP_UNREACHABLE_MESSAGE} (Tried ${baseUrl}.)` : OTP_UNREACHABLE_MESSAGE,
+        this._options.namesAddress ? t('signIn.triedAddress', { message, address: baseUrl }) : message,
       );
     } finally {
       clearTimeout(timer);
@@ -67,11 +69,11 @@ export class HttpOtpGateway implements OtpGateway {
 
 class UnsetOtpGateway implements OtpGateway {
   sendCode(): Promise<boolean> {
-    return Promise.reject(new MemberFacingError(OTP_UNREACHABLE_MESSAGE));
+    return Promise.reject(new MemberFacingError(t('signIn.unreachable')));
   }
 
   checkCode(): Promise<boolean> {
-    return Promise.reject(new MemberFacingError(OTP_UNREACHABLE_MESSAGE));
+    return Promise.reject(new MemberFacingError(t('signIn.unreachable')));
   }
 }
 

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../core/change_notifier';
 import { now } from '../core/clock';
 import { memberErrorText } from '../core/errors';
+import { t } from '../core/language/language';
 import { OrderItemModel, OrderModel, OrderStatus } from '../models/order_model';
 import { BillingApiService, linesBv, OrderItemInput } from '../services/billing_api_service';
 import { NotificationService } from '../services/notification_service';
@@ -68,7 +69,7 @@ export class OrderProvider extends ChangeNotifier {
     try {
       const bill = await this._makeBilling().placeOrder(lines, userId, subtotal);
       if (bill === null) {
-        this._finish('Order failed');
+        this._finish(t('checkout.orderFailed'));
         return null;
       }
       const order = new OrderModel({
