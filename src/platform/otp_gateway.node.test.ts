@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setLanguage } from '../core/language/language';
 import { HttpOtpGateway, OTP_UNREACHABLE_MESSAGE } from './otp_gateway';
 
 type Handler = (body: unknown, res: ServerResponse) => void;
@@ -40,9 +41,23 @@ describe('HttpOtpGateway', () => {
     handle = reply(200, '{"match":false}');
     await expect(gateway.checkCode('9876543210', '123456')).resolves.toBe(false);
     expect(received).toEqual([
-      { url: '/v1/otp/send', type: 'application/json', body: { mobile: '9876543210' } },
+      { url: '/v1/otp/send', type: 'application/json', body: { mobile: '9876543210', locale: 'en' } },
       { url: '/v1/otp/verify', type: 'application/json', body: { mobile: '9876543210', code: '123456' } },
     ]);
+  });
+
+  it('asks for the SMS in the language chosen when it sends, and names a failure in it', async () => {
+    handle = reply(200, '{"accepted":true,"resendAfterSeconds":30,"expiresInSeconds":300}');
+    setLanguage('hi');
+    try {
+      await new HttpOtpGateway({ baseUrl }).sendCode('9876543210');
+      await expect(
+        new HttpOtpGateway({ baseUrl: 'http://127.0.0.1:9' }).sendCode('9876543210'),
+      ).rejects.toThrow('साइन-इन सेवा से संपर्क नहीं हो सका।');
+    } finally {
+      setLanguage('en');
+    }
+    expect(received.map((request) => request.body)).toEqual([{ mobile: '9876543210', locale: 'hi' }]);
   });
 
   it.each([
@@ -63,7 +78,9 @@ describe('HttpOtpGateway', () => {
     ['a dropped connection', (_body: unknown, res: ServerResponse) => res.socket?.destroy()],
   ])('turns %s into a plain failure', async (_name, handler) => {
     handle = handler;
-    await expect(new HttpOtpGateway({ baseUrl }).sendCode('9876543210')).rejects.toThrow(OTP_UNREACHABLE_MESSAGE);
+    await expect(new HttpOtpGateway({ baseUrl }).sendCode('9876543210')).rejects.toThrow(
+      OTP_UNREACHABLE_MESSAGE,
+    );
   });
 
   it.each([

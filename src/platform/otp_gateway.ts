@@ -1,5 +1,5 @@
 import { MemberFacingError } from '../core/errors';
-import { CATALOGUES, t } from '../core/language/language';
+import { CATALOGUES, currentLanguage, t } from '../core/language/language';
 import { appSettings } from './app_settings';
 
 /** The one-time-code service, as the app sees it. */
@@ -31,7 +31,8 @@ export class HttpOtpGateway implements OtpGateway {
   }
 
   async sendCode(mobile: string): Promise<boolean> {
-    return this._post('/v1/otp/send', { mobile }, 'accepted');
+    // The SMS comes in the language the member reads the app in.
+    return this._post('/v1/otp/send', { mobile, locale: currentLanguage() }, 'accepted');
   }
 
   async checkCode(mobile: string, code: string): Promise<boolean> {
