@@ -12,10 +12,13 @@ import React, { useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { onLanguage, setLanguage } from './core/language/language';
 import { AppTheme } from './core/theme/app_theme';
+import { deviceLanguage } from './platform/device_language';
 import { GestureRoot } from './platform/gesture_root';
 import { captureLaunchLink } from './platform/launch_link';
 import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
+import { showPageLanguage } from './platform/page_language';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import type { AuthProvider } from './providers/auth_provider';
 import type { RootStackParamList, RouteName } from './screens/routes';
@@ -155,6 +158,9 @@ export function MyApp() {
     captureLaunchLink();
     startAtSplash();
     setOtpGateway(new HttpOtpGateway({ namesAddress: __DEV__ }));
+    // The phone's language until the member's stored choice is read.
+    setLanguage(deviceLanguage());
+    onLanguage(showPageLanguage);
     const made = createAppState();
     keepSignedOutOfMemberScreens(made.auth, () => appNavigation.getCurrentRoute()?.name);
     return made;

@@ -1,9 +1,11 @@
 import { bankTableNow, loadBankTable } from '../data/bank_names_chunk';
+import { CATALOGUES, t } from './language/language';
 
 // The hint under the IFSC field: the bank a code belongs to, or what an IFSC looks like.
 // It only informs; the save takes the field as typed.
 
-export const IFSC_FORMAT_TEXT = 'An IFSC has 11 characters: 4 letters, 0, then 6 letters or digits';
+/** The English text, as tests name it; the member reads it in the chosen language. */
+export const IFSC_FORMAT_TEXT = CATALOGUES.en.bank.ifscHint;
 
 const COMPLETE = /^[A-Z]{4}0[A-Z0-9]{6}$/;
 // What a complete IFSC can still grow from, while the member types.
@@ -21,7 +23,7 @@ export function ifscHint(
 ): string | null {
   const code = text.trim().toUpperCase();
   if (code === '') return null;
-  if (!BEGINNING.test(code) || (!typing && !COMPLETE.test(code))) return IFSC_FORMAT_TEXT;
+  if (!BEGINNING.test(code) || (!typing && !COMPLETE.test(code))) return t('bank.ifscHint');
   return (code.length >= 4 && banks?.get(code.slice(0, 4))) || null;
 }
 

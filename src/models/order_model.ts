@@ -1,5 +1,6 @@
 import { parseLocalTimestamp, toLocalTimestamp } from '../core/clock';
 import { FieldReader, FormatError, type JsonObject, jsonDouble, jsonInt } from '../core/json';
+import { t } from '../core/language/language';
 
 /** Stored by position: the numbers are the stored codes. */
 export enum OrderStatus {
@@ -20,17 +21,18 @@ const ORDER_STATUSES: readonly OrderStatus[] = [
   OrderStatus.cancelled,
 ];
 
-const ORDER_STATUS_LABELS: Record<OrderStatus, string> = {
-  [OrderStatus.pending]: 'Pending',
-  [OrderStatus.confirmed]: 'Confirmed',
-  [OrderStatus.processing]: 'Processing',
-  [OrderStatus.shipped]: 'Shipped',
-  [OrderStatus.delivered]: 'Delivered',
-  [OrderStatus.cancelled]: 'Cancelled',
-};
+const ORDER_STATUS_KEYS = {
+  [OrderStatus.pending]: 'pending',
+  [OrderStatus.confirmed]: 'confirmed',
+  [OrderStatus.processing]: 'processing',
+  [OrderStatus.shipped]: 'shipped',
+  [OrderStatus.delivered]: 'delivered',
+  [OrderStatus.cancelled]: 'cancelled',
+} as const;
 
+/** "Confirmed", in the chosen language. */
 export function orderStatusLabel(status: OrderStatus): string {
-  return ORDER_STATUS_LABELS[status];
+  return t(`orders.status.${ORDER_STATUS_KEYS[status]}`);
 }
 
 /** One order line, copied from a cart line when the order is placed. */

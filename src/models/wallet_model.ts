@@ -1,5 +1,6 @@
 import { now, parseLocalTimestamp, toLocalTimestamp } from '../core/clock';
 import { FieldReader, FormatError, type JsonObject, jsonDouble, jsonInt } from '../core/json';
+import { t } from '../core/language/language';
 
 /** Stored by position. */
 export enum WalletTransactionType {
@@ -49,16 +50,16 @@ const WITHDRAWAL_STATUSES: readonly WithdrawalStatus[] = [
   WithdrawalStatus.rejected,
 ];
 
-const WITHDRAWAL_STATUS_LABELS: Record<WithdrawalStatus, string> = {
-  [WithdrawalStatus.pending]: 'Pending',
-  [WithdrawalStatus.approved]: 'Approved',
-  [WithdrawalStatus.processed]: 'Processed',
-  [WithdrawalStatus.rejected]: 'Rejected',
-};
+const WITHDRAWAL_STATUS_KEYS = {
+  [WithdrawalStatus.pending]: 'pending',
+  [WithdrawalStatus.approved]: 'approved',
+  [WithdrawalStatus.processed]: 'processed',
+  [WithdrawalStatus.rejected]: 'rejected',
+} as const;
 
-/** "Pending", "Approved", "Processed" or "Rejected". */
+/** "Pending", "Approved", "Processed" or "Rejected", in the chosen language. */
 export function withdrawalStatusLabel(status: WithdrawalStatus): string {
-  return WITHDRAWAL_STATUS_LABELS[status];
+  return t(`wallet.status.${WITHDRAWAL_STATUS_KEYS[status]}`);
 }
 
 /** A stored date-time; missing or unparsable reads as the time of reading. */

@@ -2,6 +2,7 @@
 // the records already stored, joined by the order id. Nothing is stored here.
 import { parseLocalTimestamp } from '../core/clock';
 import { formatBv, formatBvNumber, formatDateTime, formatMoney } from '../core/format';
+import { t } from '../core/language/language';
 import type { BvReportItemModel, RoyaltyIncomeModel } from '../models/mlm_model';
 import type { OrderModel } from '../models/order_model';
 import {
@@ -24,22 +25,32 @@ export interface AmountDetail {
 // transaction further from the entry than this belongs to another order.
 const SAME_CREDITING_MS = 60_000;
 
-const orderMissing = (orderId: string) => `Order ${orderId} can't be found on this device.`;
+const orderMissing = (orderId: string) => t('amount.orderMissing', { orderId });
 
 function royaltyLine(bv: number, orderId: string | null, amount: number): string {
-  const from = orderId === null ? '' : ` from order ${orderId}`;
-  return `Royalty: ${ROYALTY_RATE * 100} % of ${formatBvNumber(bv)} BV${from} = ${formatMoney(amount, 2)}`;
+  const figures = { rate: ROYALTY_RATE * 100, bv: formatBvNumber(bv), amount: formatMoney(amount, 2) };
+  return orderId === null
+    ? t('amount.royalty', figures)
+    : t('amount.royaltyFromOrder', { ...figures, orderId });
 }
 
 function bvLine(bv: number, order: OrderModel): string {
-  const items = order.items.map(
-    (item) => `${item.productName} × ${item.quantity} (${formatBv(item.bvPerUnit * item.quantity)})`,
+  const items = order.items.map((item) =>
+    t('amount.itemBv', {
+      name: item.productName,
+      quantity: item.quantity,
+      bv: formatBv(item.bvPerUnit * item.quantity),
+    }),
   );
-  return `BV ${formatBvNumber(bv)} from order ${order.id}: ${items.length > 0 ? items.join(', ') : 'no items'}`;
+  return t('amount.bvFromOrder', {
+    bv: formatBvNumber(bv),
+    orderId: order.id,
+    items: items.length > 0 ? items.join(t('amount.itemSeparator')) : t('amount.noItems'),
+  });
 }
 
 const placedLine = (order: OrderModel) =>
-  `Placed ${formatDateTime(order.createdAt)}, invoice total ${formatMoney(order.totalAmount, 2)}`;
+  t('amount.placed', { date: formatDateTime(order.createdAt), total: formatMoney(order.totalAmount, 2) });
 
 export class AmountDetailService {
   private readonly _orders = new OrderService();
@@ -64,12 +75,12 @@ export class AmountDetailService {
     const stored = entries.find((entry) => entry.item.date === item.date && entry.item.bv === item.bv);
     const orderId = stored?.orderId ?? null;
     if (orderId === null) {
-      return { lines: [`BV ${formatBvNumber(item.bv)}: this entry names no order.`], invoiceOrderId: null };
+      return { lines: [t('amount.bvNoOrder', { bv: formatBvNumber(item.bv) })], invoiceOrderId: null };
     }
     const order = await this._order(userId, orderId);
     if (order === null) {
       return {
-        lines: [`BV ${formatBvNumber(item.bv)} from order ${orderId}.`, orderMissing(orderId)],
+        lines: [t('amount.bvOrderMissing', { bv: formatBvNumber(item.bv), orderId }), orderMissing(orderId)],
         invoiceOrderId: null,
       };
     }
@@ -98,10 +109,7 @@ export class AmountDetailService {
     }
     if (credit === null || credit.refId === null) {
       return {
-        lines: [
-          royaltyLine(entry.bv, null, entry.amount),
-          "The order behind this royalty can't be found on this device.",
-        ],
+        lines: [royaltyLine(entry.bv, null, entry.amount), t('amount.royaltyOrderMissing')],
         invoiceOrderId: null,
       };
     }
@@ -116,7 +124,7 @@ export class AmountDetailService {
   ): Promise<AmountDetail> {
     if (orderId === null) {
       return {
-        lines: [royaltyLine(knownBv ?? amount / ROYALTY_RATE, null, amount), 'This credit names no order.'],
+        lines: [royaltyLine(knownBv ?? amount / ROYALTY_RATE, null, amount), t('amount.creditNoOrder')],
         invoiceOrderId: null,
       };
     }
@@ -140,22 +148,26 @@ export class AmountDetailService {
     if (request === undefined) {
       return {
         lines: [
-          `Withdrawal of ${formatMoney(-transaction.amount, 2)}.`,
-          "The withdrawal request behind this entry can't be found on this device.",
+          t('amount.withdrawalOf', { amount: formatMoney(-transaction.amount, 2) }),
+          t('amount.withdrawalMissing'),
         ],
         invoiceOrderId: null,
       };
     }
     const lines = [
-      `Withdrawal request ${request.id} of ${formatMoney(request.amount, 2)}, made ${formatDateTime(request.requestedAt)}`,
-      `Status: ${withdrawalStatusLabel(request.status)}`,
+      t('amount.withdrawalRequest', {
+        id: request.id,
+        amount: formatMoney(request.amount, 2),
+        date: formatDateTime(request.requestedAt),
+      }),
+      t('amount.status', { status: withdrawalStatusLabel(request.status) }),
     ];
     const account = request.bankAccountNo ?? '';
     if (account !== '') {
-      const to = [`To account ending ${account.slice(-4)}`];
-      if (request.ifsc) to.push(`IFSC ${request.ifsc}`);
+      const to = [t('amount.toAccount', { digits: account.slice(-4) })];
+      if (request.ifsc) to.push(t('amount.ifsc', { ifsc: request.ifsc }));
       if (request.holderName) to.push(request.holderName);
-      lines.push(to.join(', '));
+      lines.push(to.join(t('amount.itemSeparator')));
     }
     return { lines, invoiceOrderId: null };
   }

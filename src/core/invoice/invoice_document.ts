@@ -1,5 +1,6 @@
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
 import { formatBv, formatDateTime, formatMoney } from '../format';
+import { t } from '../language/language';
 
 export const SELLER_NAME = 'Kelvora';
 export const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';
@@ -37,17 +38,17 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
   const invoiceNo = order.invoiceNo ?? order.id;
   const address = order.deliveryAddress;
   const totals: InvoiceTotal[] = [
-    { label: 'Subtotal', value: formatMoney(order.subtotal, 2), emphasized: false },
-    { label: 'Tax Amount (18 %)', value: formatMoney(order.taxAmount, 2), emphasized: false },
-    { label: 'Bill Amount', value: formatMoney(order.totalAmount, 2), emphasized: true },
+    { label: t('invoice.subtotal'), value: formatMoney(order.subtotal, 2), emphasized: false },
+    { label: t('invoice.taxAmountRate'), value: formatMoney(order.taxAmount, 2), emphasized: false },
+    { label: t('invoice.billAmount'), value: formatMoney(order.totalAmount, 2), emphasized: true },
   ];
   if (order.totalBv > 0)
-    totals.push({ label: 'Business Volume (BV)', value: formatBv(order.totalBv), emphasized: false });
+    totals.push({ label: t('invoice.businessVolume'), value: formatBv(order.totalBv), emphasized: false });
   return {
     // A stored id could hold path characters; a file name must not.
     fileName: `${invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`,
     heading: SELLER_NAME.toUpperCase(),
-    gstLine: `GST IN: ${SELLER_GST_NUMBER}`,
+    gstLine: t('invoice.gstLine', { gst: SELLER_GST_NUMBER }),
     invoiceNo: printable(invoiceNo),
     date: formatDateTime(order.createdAt),
     address: address === null || address === '' ? null : printable(address),

@@ -1,0 +1,6 @@
+import type { Language } from '../core/language/language';
+
+// Screen readers pick their voice by the page's `lang`.
+export function showPageLanguage(language: Language): void {
+  if (typeof document !== 'undefined') document.documentElement.lang = language;
+}
