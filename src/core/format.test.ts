@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import fc from 'fast-check';
 
-import { setLanguage } from './language/language';
 import { decimalText, formatBv, formatDate, formatDateTime, formatDayTime, formatMoney } from './format';
+import { setLanguage } from './language/language';
 
 // The platform formatter is the oracle; the app must not depend on its locale data at run time.
 const intl2 = new Intl.NumberFormat('en-IN', { style: 'currency', currency: 'INR' });
