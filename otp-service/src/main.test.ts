@@ -118,4 +118,28 @@ describe('the service process', () => {
       }
     },
   );
+
+  test(
+    'stops at once, naming the password, when Redis refuses it',
+    { skip: SKIP_REDIS && 'OTP_SKIP_REDIS_TESTS=1' },
+    async () => {
+      const redis = await RedisServer.start(['--requirepass', 'right-password']);
+      const { output, exited } = startMain({
+        OTP_STORE: 'redis',
+        OTP_REDIS_URL: `redis://:wrong-password@127.0.0.1:${redis.port}`,
+        OTP_HASH_SECRET: 'x'.repeat(40),
+      });
+      try {
+        const [code] = await exited;
+        assert.equal(code, 1);
+        assert.match(
+          output.stderr,
+          /^otp-service: could not start: Redis refused the user or password in the Redis settings \(WRONGPASS/,
+        );
+        assert.doesNotMatch(output.stderr + output.stdout, /wrong-password|right-password/);
+      } finally {
+        await redis.stop();
+      }
+    },
+  );
 });

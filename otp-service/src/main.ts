@@ -44,8 +44,12 @@ async function main(): Promise<void> {
     process.exit(1);
   }
 
+  let lastStoreError = '';
   let logStoreError: (message: string) => void = () => {};
-  const store = createStore(settings, (message) => logStoreError(message));
+  const store = createStore(settings, (message) => {
+    lastStoreError = message;
+    logStoreError(message);
+  });
   const app = buildServer(settings, { store, sender: createSender(settings) });
   logStoreError = (message) => app.log.warn({ reason: message }, 'redis connection error');
   warnOfLongHindiSms(app, settings);
@@ -73,7 +77,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => stop('SIGINT'));
 
   // Listening only once the store answers, so the first requests are not turned away with 503.
-  await waitForStore(store);
+  await waitForStore(store, () => lastStoreError);
   await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info(
     { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },
@@ -95,13 +99,19 @@ function warnOfLongHindiSms(app: FastifyInstance, settings: Settings): void {
   );
 }
 
-async function waitForStore(store: OtpStore): Promise<void> {
+// Redis's answers to a wrong password or user; waiting longer will not change them.
+const REFUSED_CREDENTIALS = /^(WRONGPASS|NOAUTH|NOPERM)\b/;
+
+async function waitForStore(store: OtpStore, lastError: () => string): Promise<void> {
   const giveUpAt = Date.now() + STORE_WAIT_MS;
   for (;;) {
     try {
       await store.ping();
       return;
     } catch (error) {
+      if (REFUSED_CREDENTIALS.test(lastError())) {
+        throw new Error(`Redis refused the user or password in the Redis settings (${lastError()})`);
+      }
       if (Date.now() > giveUpAt) {
         throw new Error(
           `the ${store.kind} store did not answer within ${STORE_WAIT_MS / 1000} s (${describeError(error)})`,

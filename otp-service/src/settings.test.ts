@@ -252,6 +252,71 @@ describe('settings', () => {
       /OTP_TRUST_PROXY must be a comma-separated list/,
     ],
     ['an outbox flag that is not 1 or 0', { OTP_DEV_OUTBOX: 'yes' }, /OTP_DEV_OUTBOX must be 1 or 0/],
+    ...(
+      [
+        ['OTP_HASH_SECRET', { ...PRODUCTION, OTP_HASH_SECRET: '   ' }],
+        ['OTP_HASH_SECRET', { OTP_HASH_SECRET: ' \t ' }],
+        ['OTP_WEBHOOK_TOKEN', { ...PRODUCTION, OTP_WEBHOOK_TOKEN: '  ' }],
+        [
+          'TWILIO_AUTH_TOKEN',
+          { OTP_SENDER: 'twilio', TWILIO_ACCOUNT_SID: 'AC1', TWILIO_AUTH_TOKEN: ' ', TWILIO_FROM: '+1555' },
+        ],
+        [
+          'TWILIO_ACCOUNT_SID',
+          { OTP_SENDER: 'twilio', TWILIO_ACCOUNT_SID: ' ', TWILIO_AUTH_TOKEN: 't', TWILIO_FROM: '+1555' },
+        ],
+        [
+          'OTP_REDIS_SENTINEL_MASTER',
+          {
+            OTP_STORE: 'redis',
+            OTP_HASH_SECRET: SECRET,
+            OTP_REDIS_SENTINELS: '127.0.0.1:26379',
+            OTP_REDIS_SENTINEL_MASTER: '  ',
+          },
+        ],
+      ] as const
+    ).map(([name, env]): [string, Record<string, string>, RegExp] => [
+      `${name} of only spaces`,
+      env,
+      new RegExp(`${name} is only spaces`),
+    ]),
+    ...['OTP_REDIS_URL', 'OTP_REDIS_CLUSTER', 'OTP_REDIS_SENTINELS'].map(
+      (name): [string, Record<string, string>, RegExp] => [
+        `${name} without OTP_STORE=redis`,
+        {
+          [name]: name === 'OTP_REDIS_URL' ? 'redis://127.0.0.1:6379' : '127.0.0.1:6379',
+          OTP_HASH_SECRET: SECRET,
+        },
+        new RegExp(`${name} is set, but OTP_STORE=redis is not \\(the store is memory\\)`),
+      ],
+    ),
+    [
+      'a Sentinel master name with OTP_STORE=memory',
+      { OTP_STORE: 'memory', OTP_REDIS_SENTINEL_MASTER: 'otp' },
+      /OTP_REDIS_SENTINEL_MASTER is set, but OTP_STORE=redis is not/,
+    ],
+    [
+      'a webhook on port 0',
+      { ...PRODUCTION, OTP_WEBHOOK_URL: 'https://sms.example:0/send' },
+      /OTP_WEBHOOK_URL has port 0 \(ports are 1 to 65535\)/,
+    ],
+    [
+      'Redis on port 0',
+      { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET, OTP_REDIS_URL: 'redis://127.0.0.1:0' },
+      /OTP_REDIS_URL has port 0/,
+    ],
+    [
+      'a cluster node on port 0',
+      { OTP_STORE: 'redis', OTP_HASH_SECRET: SECRET, OTP_REDIS_CLUSTER: '127.0.0.1:0' },
+      /OTP_REDIS_CLUSTER must be a comma-separated list of host:port nodes/,
+    ],
+    ...['0.0.0.0/0', '::/0', '10.0.0.1, 0.0.0.0/00'].map(
+      (value): [string, Record<string, string>, RegExp] => [
+        `OTP_TRUST_PROXY=${value}`,
+        { OTP_TRUST_PROXY: value },
+        /OTP_TRUST_PROXY must name the proxies: a \/0 range would let every client choose its own address/,
+      ],
+    ),
   ];
 
   for (const [what, env, message] of refused) {

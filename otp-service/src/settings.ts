@@ -53,6 +53,8 @@ const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
 // An empty variable counts as unset, as it does in most deployment tools.
 const optionalText = z.preprocess((v) => (v === '' ? undefined : v), z.string().trim().optional());
 
+// A secret, credential or name of only spaces is a mistake, not an empty value.
+const nonBlank = optionalText.refine((v) => v === undefined || v !== '', 'is only spaces');
 const flag = z.preprocess(
   (v) => (v === '' ? undefined : v),
   z.enum(['1', '0', 'true', 'false'], { error: 'must be 1 or 0' }).optional(),
@@ -93,6 +95,12 @@ const isProxyAddress = (entry: string): boolean => {
   const bits = Number(prefix);
   return /^\d{1,3}$/.test(prefix) && bits <= (isIP(address) === 4 ? 32 : 128);
 };
+/** A /0 range believes X-Forwarded-For from anyone, so every client could pick its own address. */
+const trustsEveryone = (entry: string): boolean => /\/0+$/.test(entry);
+const portOf = (url: string): number | null => {
+  const port = URL.canParse(url) ? new URL(url).port : '';
+  return port === '' ? null : Number(port);
+};
 
 // The ports that fetch refuses to connect to (the Fetch standard's "bad ports").
 const FETCH_BAD_PORTS = new Set([
@@ -110,7 +118,8 @@ const isHostName = (name: string): boolean => name.length <= 253 && HOST_NAME.te
 const isHostPort = (value: string, portRequired: boolean): boolean => {
   const found = /^([^:]+)(?::(\d{1,5}))?$/.exec(value);
   if (found === null || (portRequired && found[2] === undefined)) return false;
-  return isHostName(found[1]!) && (found[2] === undefined || Number(found[2]) <= 65535);
+  const port = Number(found[2] ?? 1);
+  return isHostName(found[1]!) && port >= 1 && port <= 65535;
 };
 
 /** A host name with an optional port, as the browser's location.host shows it: no scheme, path or user. */
@@ -153,34 +162,39 @@ const envSchema = z.object({
     z
       .string()
       .refine(hasScheme(['redis:', 'rediss:']), 'must be a redis:// or rediss:// URL')
+      .refine((url) => portOf(url) !== 0, 'has port 0 (ports are 1 to 65535)')
       .optional(),
   ),
   OTP_REDIS_CLUSTER: list(isNode, 'host:port nodes'),
   OTP_REDIS_SENTINELS: list(isNode, 'host:port nodes'),
-  OTP_REDIS_SENTINEL_MASTER: optionalText,
-  OTP_HASH_SECRET: optionalText,
+  OTP_REDIS_SENTINEL_MASTER: nonBlank,
+  OTP_HASH_SECRET: nonBlank,
   OTP_SENDER: optionalText.pipe(
     z
       .enum(['console', 'twilio', 'webhook'], { error: 'must be console, twilio or webhook' })
       .default('console'),
   ),
-  TWILIO_ACCOUNT_SID: optionalText,
-  TWILIO_AUTH_TOKEN: optionalText,
-  TWILIO_FROM: optionalText,
+  TWILIO_ACCOUNT_SID: nonBlank,
+  TWILIO_AUTH_TOKEN: nonBlank,
+  TWILIO_FROM: nonBlank,
   OTP_WEBHOOK_URL: optionalText.pipe(
     z
       .string()
       .refine(hasScheme(['http:', 'https:']), 'must be an http(s) URL')
       .refine((url) => !URL.canParse(url) || noCredentials(url), 'must not carry a user or password')
-      .refine((url) => !URL.canParse(url) || !FETCH_BAD_PORTS.has(Number(new URL(url).port)), {
-        error: (issue) => `has a port that fetch refuses (${new URL(String(issue.input)).port})`,
+      .refine((url) => portOf(url) !== 0, 'has port 0 (ports are 1 to 65535)')
+      .refine((url) => !FETCH_BAD_PORTS.has(portOf(url) ?? 0), {
+        error: (issue) => `has a port that fetch refuses (${portOf(String(issue.input))})`,
       })
       .optional(),
   ),
-  OTP_WEBHOOK_TOKEN: optionalText,
+  OTP_WEBHOOK_TOKEN: nonBlank,
   OTP_ALLOWED_ORIGINS: list(isOrigin, 'origins such as https://app.example.com'),
   OTP_DEV_OUTBOX: flag,
-  OTP_TRUST_PROXY: list(isProxyAddress, 'proxy addresses or CIDR ranges'),
+  OTP_TRUST_PROXY: list(isProxyAddress, 'proxy addresses or CIDR ranges').refine(
+    (entries) => entries === undefined || !entries.some(trustsEveryone),
+    'must name the proxies: a /0 range would let every client choose its own address',
+  ),
   OTP_WEBOTP_HOST: optionalText.pipe(
     z
       .string()
@@ -214,6 +228,16 @@ export function loadSettings(env: Record<string, string | undefined>): Settings 
   const redisWays = (['OTP_REDIS_URL', 'OTP_REDIS_CLUSTER', 'OTP_REDIS_SENTINELS'] as const).filter(
     (name) => e[name] !== undefined,
   );
+  const redisNames = [
+    ...redisWays,
+    ...(e.OTP_REDIS_SENTINEL_MASTER === undefined ? [] : ['OTP_REDIS_SENTINEL_MASTER']),
+  ];
+  if (e.OTP_STORE !== 'redis' && redisNames.length > 0) {
+    // Instances that each fell back to memory would share no limits at all.
+    problems.push(
+      `${redisNames.join(', ')} is set, but OTP_STORE=redis is not (the store is ${e.OTP_STORE})`,
+    );
+  }
   if (e.OTP_STORE === 'redis') {
     if (redisWays.length === 0)
       problems.push(
