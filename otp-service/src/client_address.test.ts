@@ -15,6 +15,19 @@ describe('the client key of an address', () => {
     ['fe80::1%eth0', 'fe80:0:0:0::/64'],
     ['::1', '0:0:0:0::/64'],
     ['64:ff9b::192.0.2.33', '64:ff9b:0:0::/64'],
+    // One address in the spellings a proxy may forward.
+    ['203.0.113.7:51234', '203.0.113.7'],
+    ['203.000.113.007', '203.0.113.7'],
+    ['::ffff:cb00:7107', '203.0.113.7'],
+    ['0:0:0:0:0:ffff:cb00:7107', '203.0.113.7'],
+    ['[::ffff:203.0.113.7]:443', '203.0.113.7'],
+    ['[2001:db8:1:2::1]:443', '2001:db8:1:2::/64'],
+    [' 203.0.113.7 ', '203.0.113.7'],
+    // Not addresses: one shared key, never a new client per string.
+    ['203.0.113.256', 'unparsed'],
+    ['unknown', 'unparsed'],
+    ['', 'unparsed'],
+    ['2001:db8::1::2', 'unparsed'],
   ];
   for (const [address, key] of cases) {
     test(`${address} counts as ${key}`, () => assert.equal(clientKey(address), key));

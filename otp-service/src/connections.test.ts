@@ -13,6 +13,7 @@ const SHORT: ConnectionLimits = {
   idleTimeoutMs: 400,
   keepAliveTimeoutMs: 300,
   maxConnections: 100,
+  maxConnectionsPerClient: 100,
 };
 const HEADERS =
   'POST /v1/otp/send HTTP/1.1\r\nHost: otp\r\nContent-Type: application/json\r\nContent-Length: 23\r\n\r\n';
@@ -44,8 +45,8 @@ describe('slow and idle clients', () => {
     await app.close();
   });
 
-  async function serve(limits: Partial<ConnectionLimits> = {}): Promise<number> {
-    app = buildServer(TEST_SETTINGS, {
+  async function serve(limits: Partial<ConnectionLimits> = {}, settings = TEST_SETTINGS): Promise<number> {
+    app = buildServer(settings, {
       store: new MemoryStore(),
       sender: new CapturingSender(),
       logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
@@ -108,4 +109,43 @@ describe('slow and idle clients', () => {
       for (const k of kept) k.socket.destroy();
     },
   );
+
+  const perClient: [string, typeof TEST_SETTINGS, boolean][] = [
+    [
+      'a client past its share of connections is closed at once, while others are served',
+      TEST_SETTINGS,
+      true,
+    ],
+    [
+      'behind trusted proxies the proxies keep that limit',
+      { ...TEST_SETTINGS, trustProxy: ['loopback'] },
+      false,
+    ],
+  ];
+  for (const [name, settings, limited] of perClient) {
+    test(name, { timeout: 5000 }, async () => {
+      const port = await serve(
+        { maxConnections: 10, maxConnectionsPerClient: 2, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 60_000 },
+        settings,
+      );
+      const kept = [await rawClient(port), await rawClient(port)];
+      const extra = await rawClient(port);
+      extra.socket.write(HEADERS + BODY);
+      // Another address of this machine is another client.
+      const other = connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+      let answer = '';
+      other.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+      other.on('error', () => {});
+      other.write(HEADERS + BODY.replace('9876543210', '9123456789'));
+      while (!answer.includes('"accepted"')) await sleep(10);
+      assert.match(answer, /^HTTP\/1\.1 200/);
+      if (limited) {
+        await extra.closed;
+        assert.equal(extra.received(), '');
+      } else {
+        while (!extra.received().includes('"accepted"')) await sleep(10);
+      }
+      for (const socket of [...kept.map((k) => k.socket), extra.socket, other]) socket.destroy();
+    });
+  }
 });

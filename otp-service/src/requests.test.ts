@@ -212,19 +212,32 @@ describe('the SMS in the language the app asks for', () => {
 });
 
 describe('the request log', () => {
-  test('holds the path without its query string', async () => {
-    const s = await startTestServer(new MemoryStore());
-    await s.app.inject({
-      method: 'POST',
-      url: '/v1/otp/verify?code=482913&mobile=9876543210',
-      payload: { mobile: '9876543210', code: '482913' },
+  // What each path is logged as: a route by its pattern, any other path with its runs of digits hidden.
+  const cases: [string, string, string][] = [
+    ['POST', '/v1/otp/verify?code=482913&mobile=9876543210', '/v1/otp/verify'],
+    ['GET', '/healthz?token=secret-value', '/healthz'],
+    ['GET', '/v1/dev/outbox/9876543210', '/v1/dev/outbox/:mobile'],
+    ['POST', '/v1/otp/verify/9876543210/482913', '/v1/otp/verify/**********/******'],
+    ['GET', '/v1/otp/verify%3Fcode%3D482913', '/v1/otp/verify'],
+    ['GET', '/v1/otp/%34%38%32%39%31%33', '/v1/otp/******'],
+    ['GET', '/v1/otp/482913?broken=%zz', '/v1/otp/******'],
+  ];
+  for (const [method, url, logged] of cases) {
+    test(`${method} ${url} is logged as ${logged}`, async () => {
+      const s = await startTestServer(new MemoryStore(), { devOutbox: true });
+      await s.app.inject({
+        method: method as 'GET' | 'POST',
+        url,
+        ...(method === 'POST' ? { payload: { mobile: '9876543210', code: '482913' } } : {}),
+      });
+      assert.deepEqual(
+        s.logs.entries().map((e) => e.url),
+        [logged],
+      );
+      assert.doesNotMatch(s.logs.text, /8291|9876543210|secret-value/);
+      await s.app.close();
     });
-    await s.app.inject({ method: 'GET', url: '/healthz?token=secret-value' });
-    const urls = s.logs.entries().map((e) => e.url);
-    assert.deepEqual(urls, ['/v1/otp/verify', '/healthz']);
-    assert.doesNotMatch(s.logs.text, /8291|secret-value/);
-    await s.app.close();
-  });
+  }
 });
 
 describe('the memory store at its cap', () => {

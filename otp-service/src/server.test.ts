@@ -248,6 +248,26 @@ for (const makeKit of STORE_KITS) {
       assert.equal((await viaProxy('9000000003', '198.51.100.2')).statusCode, 200);
     });
 
+    test('every spelling of one forwarded address is one client', async () => {
+      const s = await start({ maxSendsPerClient: 1 }, { trustProxy: ['127.0.0.1'] });
+      const viaProxy = (mobile: string, client: string) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/v1/otp/send',
+          payload: { mobile },
+          headers: { 'x-forwarded-for': client },
+        });
+      assert.equal((await viaProxy('9000000001', '198.51.100.1')).statusCode, 200);
+      const spellings = [
+        '198.51.100.1:40000',
+        '198.051.100.001',
+        '::ffff:c633:6401',
+        '[::ffff:198.51.100.1]:443',
+      ];
+      for (const [i, spelling] of spellings.entries())
+        assert.equal((await viaProxy(`900000001${i}`, spelling)).statusCode, 429, spelling);
+    });
+
     test('50 parallel wrong checks count exactly 5 against the code', async () => {
       const s = await start({ lockAfterFailures: 1000 });
       await s.send(MOBILE);

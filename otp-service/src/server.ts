@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
 import Fastify, {
   LogController,
@@ -39,6 +40,12 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** Connections beyond this are closed as they arrive. */
   maxConnections: number;
+  /**
+   * Open connections from one client address (see clientKey) beyond this are closed as they
+   * arrive, so that one client cannot hold them all. Behind trusted proxies every connection
+   * comes from a proxy, so there the proxies must keep this limit.
+   */
+  maxConnectionsPerClient: number;
 }
 
 // Leaves file descriptors for the store's connections and the log when clients take the rest.
@@ -62,6 +69,8 @@ export const CONNECTION_LIMITS: Readonly<ConnectionLimits> = Object.freeze({
     16,
     Math.min(10_000, (openFileLimit() ?? 10_000 + RESERVED_FILES) - RESERVED_FILES),
   ),
+  // Room for a carrier's shared address (CGNAT) with many members behind it.
+  maxConnectionsPerClient: 256,
 });
 
 // What a route adds to its request's log line.
@@ -146,6 +155,7 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
   const outbox = settings.devOutbox ? new DevOutbox() : null;
   app.decorateRequest('note', null);
   app.server.maxConnections = connections.maxConnections;
+  if (settings.trustProxy === false) limitConnectionsPerClient(app, connections.maxConnectionsPerClient);
 
   const inHand = new Set<FastifyRequest>();
   app.decorate('requestsInHand', () => inHand.size);
@@ -302,6 +312,24 @@ export async function closeGracefully(app: FastifyInstance): Promise<void> {
   await closed;
 }
 
+function limitConnectionsPerClient(app: FastifyInstance, most: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const client = clientKey(socket.remoteAddress ?? '');
+    const count = open.get(client) ?? 0;
+    if (count >= most) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = open.get(client)! - 1;
+      if (left === 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
+}
+
 /** One line per request, when it is answered, instead of Fastify's two. */
 class OneLinePerRequest extends LogController {
   override incomingRequest(): void {}
@@ -313,9 +341,7 @@ class OneLinePerRequest extends LogController {
   ): void {
     const line = {
       method: request.method,
-      // Only the path: a query string may carry anything, a code included. The outbox path
-      // carries a number; keep only its last four digits.
-      url: maskDigits(request.url.split('?', 1)[0]!),
+      url: loggedPath(request),
       // request.ip re-reads X-Forwarded-For on each use behind a proxy; the send route keeps it.
       client: request.note?.client ?? request.ip,
       status: reply.statusCode,
@@ -344,6 +370,19 @@ function refusalMessage(error: FastifyError): string {
   return 'The body is not valid JSON.';
 }
 
-function maskDigits(text: string): string {
-  return text.replace(/\d{6,}/g, (digits) => `******${digits.slice(-4)}`);
+/**
+ * A route's pattern (`/v1/dev/outbox/:mobile`), never the values in its path; a path no route
+ * took, decoded and without its query, with every run of digits hidden, since a number or a code
+ * may be anywhere in it.
+ */
+function loggedPath(request: FastifyRequest): string {
+  const pattern = request.routeOptions.url;
+  if (pattern !== undefined) return pattern;
+  let path = request.url;
+  try {
+    path = decodeURIComponent(path);
+  } catch {
+    // A broken escape stays as it came; its digits are hidden below all the same.
+  }
+  return path.split('?', 1)[0]!.replace(/\d{2,}/g, (digits) => '*'.repeat(digits.length));
 }

@@ -225,6 +225,7 @@ interface Scripted {
 type Client = (Redis | Cluster) & Scripted;
 
 export const COMMAND_TIMEOUT_MS = 2000;
+const RELEASE_ATTEMPTS = 3;
 
 export interface RedisStoreOptions {
   connection: RedisConnection;
@@ -285,25 +286,24 @@ export class RedisStore implements OtpStore {
           issue ? '1' : '0',
         ),
       );
-    const [reserved, clientWait] = await this._script(() =>
-      this._redis.otpClientSend(clientSends, this._deadline(), String(now), member),
-    );
-    if (reserved !== 'ok') {
-      // Retry-After covers every limit: ask the number's too, changing nothing.
-      const [, numberWait] = await numberSend(false);
-      return { issued: false, retryAfterMs: Math.max(clientWait, numberWait) };
-    }
     // The client's send is given back unless the number's script issued the code: when it
-    // refused, and when it failed (a lost master answers 503, and a 503 never counts).
+    // refused, and when either script failed (a lost master, or an answer lost on its way back:
+    // a 503 never counts).
     let answer: ScriptAnswer | null = null;
+    let clientRefused = false;
     try {
+      const [reserved, clientWait] = await this._script(() =>
+        this._redis.otpClientSend(clientSends, this._deadline(), String(now), member),
+      );
+      if (reserved !== 'ok') {
+        clientRefused = true;
+        // Retry-After covers every limit: ask the number's too, changing nothing.
+        const [, numberWait] = await numberSend(false);
+        return { issued: false, retryAfterMs: Math.max(clientWait, numberWait) };
+      }
       answer = await numberSend(true);
     } finally {
-      if (answer?.[0] !== 'issued') {
-        await this._script(() =>
-          this._redis.otpClientRelease(clientSends, this._deadline(), String(now), member),
-        ).catch(() => {});
-      }
+      if (!clientRefused && answer?.[0] !== 'issued') void this._releaseClientSend(clientSends, now, member);
     }
     return answer[0] === 'issued' ? { issued: true } : { issued: false, retryAfterMs: answer[1] };
   }
@@ -360,6 +360,18 @@ export class RedisStore implements OtpStore {
     await this._redis.quit().catch(() => {});
     // Also ends whatever quit leaves reconnecting.
     this._redis.disconnect();
+  }
+
+  /** A few tries, behind the answer: a release that ran twice took nothing twice. */
+  private async _releaseClientSend(key: string, now: number, member: string): Promise<void> {
+    for (let attempt = 0; attempt < RELEASE_ATTEMPTS; attempt++) {
+      try {
+        await this._script(() => this._redis.otpClientRelease(key, this._deadline(), String(now), member));
+        return;
+      } catch {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    }
   }
 
   private _deadline(): string {
