@@ -1,5 +1,9 @@
-/** @param {{ cache: (forever: boolean) => void }} api */
+/** @param {{ cache: { using: (key: () => unknown) => void }; env: () => string }} api */
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  api.cache.using(() => process.env.NODE_ENV);
+  return {
+    presets: ['babel-preset-expo'],
+    // Jest loads an import() through a module registry of its own; as a require it shares the tests' one.
+    plugins: api.env() === 'test' ? ['@babel/plugin-transform-dynamic-import'] : [],
+  };
 };

@@ -21,7 +21,7 @@ import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { showPageLanguage } from './platform/page_language';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import type { AuthProvider } from './providers/auth_provider';
-import type { RootStackParamList, RouteName } from './screens/routes';
+import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './screens/routes';
 import { SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
@@ -62,50 +62,21 @@ const linking: LinkingOptions<RootStackParamList> = {
   config: {
     ...(BASE_PATH !== '' ? { path: BASE_PATH.slice(1) } : {}),
     initialRouteName: 'Splash',
-    screens: {
-      Splash: '',
-      Login: 'login',
-      Dashboard: 'dashboard',
-      ProductDetail: 'products/:productId',
-      Checkout: 'checkout',
-      LocationPicker: 'checkout/location',
-      OrderDetail: 'orders/:orderId',
-      TeamTree: 'team-tree',
-      BvReport: 'bv-report',
-      LevelIncome: 'level-income',
-      RoyaltyIncome: 'royalty-income',
-      Wallet: 'wallet',
-      WalletHistory: 'wallet/history',
-      WithdrawalStatus: 'wallet/withdrawals',
-      WithdrawalRequest: 'wallet/withdraw',
-      BankDetails: 'wallet/bank',
-      Notifications: 'notifications',
-      BackupRestore: 'backup',
-    },
+    screens: Object.fromEntries(ROUTE_NAMES.map((name) => [name, ROUTES[name].path])) as Record<
+      RouteName,
+      string
+    >,
   },
 };
 
 // Every screen of the stack with its app bar; the screens set changing titles themselves.
-const STACK: { name: RouteName; options: NativeStackNavigationOptions }[] = [
-  { name: 'Splash', options: { headerShown: false } },
-  { name: 'Login', options: { headerShown: false, title: 'Sign in' } },
-  { name: 'Dashboard', options: { title: 'Kelvora' } },
-  { name: 'ProductDetail', options: { title: 'Product Detail' } },
-  { name: 'Checkout', options: { title: 'Checkout' } },
-  { name: 'LocationPicker', options: { title: 'Set delivery address' } },
-  { name: 'OrderDetail', options: { title: 'Order & Invoice' } },
-  { name: 'TeamTree', options: { title: 'Team Tree' } },
-  { name: 'BvReport', options: { title: 'BV Report' } },
-  { name: 'LevelIncome', options: { title: 'Level Income' } },
-  { name: 'RoyaltyIncome', options: { title: 'Royalty Income' } },
-  { name: 'Wallet', options: { title: 'Wallet & Withdrawal' } },
-  { name: 'WalletHistory', options: { title: 'Wallet History' } },
-  { name: 'WithdrawalStatus', options: { title: 'Withdrawal Status' } },
-  { name: 'WithdrawalRequest', options: { title: 'Withdrawal Request' } },
-  { name: 'BankDetails', options: { title: 'Bank Details' } },
-  { name: 'Notifications', options: { title: 'Notifications' } },
-  { name: 'BackupRestore', options: { title: 'Backup & Restore' } },
-];
+function stackOptions(name: RouteName): NativeStackNavigationOptions {
+  const route: { title?: string; headerShown?: false } = ROUTES[name];
+  return {
+    ...(route.title !== undefined ? { title: route.title } : {}),
+    ...(route.headerShown === false ? { headerShown: false } : {}),
+  };
+}
 
 /** The stack of screens, on top of the given state objects. */
 export function AppNavigator() {
@@ -124,8 +95,8 @@ export function AppNavigator() {
         },
       }}
     >
-      {STACK.map(({ name, options }) => (
-        <Stack.Screen key={name} name={name} component={SCREENS[name]} options={options} />
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} options={stackOptions(name)} />
       ))}
     </Stack.Navigator>
   );
