@@ -59,8 +59,12 @@ function groupIndian(intPart: string): string {
   return head.replace(/\B(?=(\d{2})+$)/g, ',') + ',' + tail;
 }
 
+/** How many decimals a screen writes money with: whole rupees, or to the paisa. */
+export const MoneyDecimals = { rupees: 0, paise: 2 } as const;
+export type MoneyDecimalCount = (typeof MoneyDecimals)[keyof typeof MoneyDecimals];
+
 /** "₹12,34,567.00"; "-₹500.00" for negatives; halves rounded away from zero. */
-export function formatMoney(amount: number, decimals: 0 | 2 = 2): string {
+export function formatMoney(amount: number, decimals: MoneyDecimalCount = MoneyDecimals.paise): string {
   const sign = amount < 0 || Object.is(amount, -0) ? '-' : '';
   if (Number.isNaN(amount)) return '₹NaN';
   if (!Number.isFinite(amount)) return `${sign}₹∞`;

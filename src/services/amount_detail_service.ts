@@ -1,7 +1,7 @@
 // "Why this amount?": where a wallet credit, a BV entry or a royalty entry came from, told from
 // the records already stored, joined by the order id. Nothing is stored here.
 import { parseLocalTimestamp } from '../core/clock';
-import { formatBv, formatBvNumber, formatDateTime, formatMoney } from '../core/format';
+import { formatBv, formatBvNumber, formatDateTime, formatMoney, MoneyDecimals } from '../core/format';
 import { t } from '../core/language/language';
 import type { BvReportItemModel, RoyaltyIncomeModel } from '../models/mlm_model';
 import type { OrderModel } from '../models/order_model';
@@ -28,7 +28,11 @@ const SAME_CREDITING_MS = 60_000;
 const orderMissing = (orderId: string) => t('amount.orderMissing', { orderId });
 
 function royaltyLine(bv: number, orderId: string | null, amount: number): string {
-  const figures = { rate: ROYALTY_RATE * 100, bv: formatBvNumber(bv), amount: formatMoney(amount, 2) };
+  const figures = {
+    rate: ROYALTY_RATE * 100,
+    bv: formatBvNumber(bv),
+    amount: formatMoney(amount, MoneyDecimals.paise),
+  };
   return orderId === null
     ? t('amount.royalty', figures)
     : t('amount.royaltyFromOrder', { ...figures, orderId });
@@ -50,7 +54,10 @@ function bvLine(bv: number, order: OrderModel): string {
 }
 
 const placedLine = (order: OrderModel) =>
-  t('amount.placed', { date: formatDateTime(order.createdAt), total: formatMoney(order.totalAmount, 2) });
+  t('amount.placed', {
+    date: formatDateTime(order.createdAt),
+    total: formatMoney(order.totalAmount, MoneyDecimals.paise),
+  });
 
 export class AmountDetailService {
   private readonly _orders = new OrderService();
@@ -148,7 +155,7 @@ export class AmountDetailService {
     if (request === undefined) {
       return {
         lines: [
-          t('amount.withdrawalOf', { amount: formatMoney(-transaction.amount, 2) }),
+          t('amount.withdrawalOf', { amount: formatMoney(-transaction.amount, MoneyDecimals.paise) }),
           t('amount.withdrawalMissing'),
         ],
         invoiceOrderId: null,
@@ -157,7 +164,7 @@ export class AmountDetailService {
     const lines = [
       t('amount.withdrawalRequest', {
         id: request.id,
-        amount: formatMoney(request.amount, 2),
+        amount: formatMoney(request.amount, MoneyDecimals.paise),
         date: formatDateTime(request.requestedAt),
       }),
       t('amount.status', { status: withdrawalStatusLabel(request.status) }),

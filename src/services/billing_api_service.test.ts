@@ -5,8 +5,10 @@ import {
   BillingApiResponse,
   BillingApiService,
   BillingItemResponse,
+  billTotals,
   OrderItemInput,
 } from './billing_api_service';
+import { formatMoney } from '../core/format';
 
 const NOW = new Date(2026, 0, 2, 10, 0, 0, 0);
 const lines = FILLED_CART_LINES.map((line) => new OrderItemInput(line));
@@ -26,6 +28,18 @@ const LIST_KEYS = [
 ];
 const storedLists = () => Promise.all(LIST_KEYS.map(storedList));
 const NOTHING = LIST_KEYS.map(() => null);
+
+describe('billTotals', () => {
+  // 1.25 × 1.18 falls just below 1.475 in floating point; subtotal + tax does not.
+  it.each([
+    [3047, '₹548.46', '₹3,595.46'],
+    [1.25, '₹0.22', '₹1.48'],
+    [0, '₹0.00', '₹0.00'],
+  ])('bills %p as tax %s and total %s', (subtotal, tax, total) => {
+    const bill = billTotals(subtotal);
+    expect([formatMoney(bill.taxAmount), formatMoney(bill.billAmount)]).toEqual([tax, total]);
+  });
+});
 
 describe('BillingApiService.placeOrder', () => {
   it('bills after 800 ms, then credits BV and royalty and logs the order', async () => {

@@ -7,6 +7,12 @@ const BILLING_WAIT_MS = 800;
 /** The tax on every order, as a fraction of its subtotal. */
 export const TAX_RATE = 0.18;
 
+/** The tax on a subtotal and the amount billed: what the checkout shows is what the bill charges. */
+export function billTotals(subtotal: number): { taxAmount: number; billAmount: number } {
+  const taxAmount = subtotal * TAX_RATE;
+  return { taxAmount, billAmount: subtotal + taxAmount };
+}
+
 type LineFields = {
   productId: string;
   productName: string;
@@ -108,10 +114,10 @@ export class BillingApiService {
     await delay(BILLING_WAIT_MS);
     const invoiceNo = timeId('INV');
     const productQuantity = items.reduce((sum, item) => sum + item.quantity, 0);
-    const taxAmount = subtotal * TAX_RATE;
+    const { taxAmount, billAmount } = billTotals(subtotal);
     return new BillingApiResponse({
       invoiceNo,
-      billAmount: subtotal + taxAmount,
+      billAmount,
       productQuantity,
       taxAmount,
       items: items.map((item) => new BillingItemResponse(item)),

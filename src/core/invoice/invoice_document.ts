@@ -1,5 +1,5 @@
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
-import { formatBv, formatDateTime, formatMoney } from '../format';
+import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../format';
 import { t } from '../language/language';
 
 export const SELLER_NAME = 'Kelvora';
@@ -38,9 +38,21 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
   const invoiceNo = order.invoiceNo ?? order.id;
   const address = order.deliveryAddress;
   const totals: InvoiceTotal[] = [
-    { label: t('invoice.subtotal'), value: formatMoney(order.subtotal, 2), emphasized: false },
-    { label: t('invoice.taxAmountRate'), value: formatMoney(order.taxAmount, 2), emphasized: false },
-    { label: t('invoice.billAmount'), value: formatMoney(order.totalAmount, 2), emphasized: true },
+    {
+      label: t('invoice.subtotal'),
+      value: formatMoney(order.subtotal, MoneyDecimals.paise),
+      emphasized: false,
+    },
+    {
+      label: t('invoice.taxAmountRate'),
+      value: formatMoney(order.taxAmount, MoneyDecimals.paise),
+      emphasized: false,
+    },
+    {
+      label: t('invoice.billAmount'),
+      value: formatMoney(order.totalAmount, MoneyDecimals.paise),
+      emphasized: true,
+    },
   ];
   if (order.totalBv > 0)
     totals.push({ label: t('invoice.businessVolume'), value: formatBv(order.totalBv), emphasized: false });
@@ -56,8 +68,8 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
     lines: order.items.map((item) => ({
       product: printable(item.productName),
       quantity: String(item.quantity),
-      unitPrice: formatMoney(item.price, 2),
-      amount: formatMoney(item.price * item.quantity, 2),
+      unitPrice: formatMoney(item.price, MoneyDecimals.paise),
+      amount: formatMoney(item.price * item.quantity, MoneyDecimals.paise),
     })),
     totals,
   };

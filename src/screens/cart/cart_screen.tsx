@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatBv, formatMoney } from '../../core/format';
+import { formatBv, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState, useCart } from '../../providers/app_state';
@@ -41,7 +41,7 @@ export function CartScreen() {
       <View style={styles.panel}>
         <View style={styles.totalRow}>
           <Text style={AppTheme.text.titleMedium}>Subtotal</Text>
-          <Text style={styles.totalValue}>{formatMoney(cart.subtotal, 0)}</Text>
+          <Text style={styles.totalValue}>{formatMoney(cart.subtotal, MoneyDecimals.rupees)}</Text>
         </View>
         {cart.totalBv > 0 && (
           <View style={styles.totalRow}>
@@ -76,7 +76,9 @@ function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
           <Text style={AppTheme.text.titleSmall} numberOfLines={2} ellipsizeMode="tail">
             {product.name}
           </Text>
-          <Text style={styles.linePrice}>{`${formatMoney(product.price, 0)} × ${quantity}`}</Text>
+          <Text
+            style={styles.linePrice}
+          >{`${formatMoney(product.price, MoneyDecimals.rupees)} × ${quantity}`}</Text>
         </View>
         <_QtyButton icon="remove" label={`Decrease quantity of ${product.name}`} onPress={onMinus} />
         <Text style={styles.quantity} accessibilityLabel={`Quantity ${quantity}`}>

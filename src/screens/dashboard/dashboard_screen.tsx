@@ -2,7 +2,7 @@ import React, { type ComponentType, useLayoutEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
-import { formatMoney } from '../../core/format';
+import { formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -132,7 +132,7 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
         <View style={styles.fill}>
           <StatChip
             label="Wallet Balance"
-            value={formatMoney(user.walletBalance, 0)}
+            value={formatMoney(user.walletBalance, MoneyDecimals.rupees)}
             icon="account-balance-wallet"
             accent={MeaningColors.walletBalance}
           />
@@ -140,7 +140,7 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
         <View style={styles.fill}>
           <StatChip
             label="Income Summary"
-            value={formatMoney(user.totalIncome, 0)}
+            value={formatMoney(user.totalIncome, MoneyDecimals.rupees)}
             icon="trending-up"
             accent={MeaningColors.income}
           />

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { decimalText, formatMoney } from '../../core/format';
+import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import type { LevelIncomeModel } from '../../models/mlm_model';
@@ -27,7 +27,7 @@ export function LevelIncomeScreen() {
 }
 
 function _LevelCard({ row }: { row: LevelIncomeModel }) {
-  const income = formatMoney(row.income, 0);
+  const income = formatMoney(row.income, MoneyDecimals.rupees);
   return (
     <ReportCard
       leading={

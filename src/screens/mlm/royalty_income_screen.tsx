@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
+import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
@@ -43,7 +43,7 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
   return (
     <ReportCard
       leading={<AppIcon name="diamond" size={28} color={MlmColors.royalty} />}
-      title={formatMoney(entry.amount, 2)}
+      title={formatMoney(entry.amount, MoneyDecimals.paise)}
       subtitle={subtitle}
       onPress={onExplain}
       trailing={

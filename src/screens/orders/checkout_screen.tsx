@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { formatMoney } from '../../core/format';
+import { formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAppState, useCart, useOrders } from '../../providers/app_state';
-import { TAX_RATE } from '../../services/billing_api_service';
+import { billTotals } from '../../services/billing_api_service';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
@@ -90,6 +90,7 @@ export function CheckoutScreen() {
   };
 
   const subtotal = cart.subtotal;
+  const bill = billTotals(subtotal);
   const busy = orders.isLoading;
   return (
     <ScrollView
@@ -148,14 +149,16 @@ export function CheckoutScreen() {
             <Text style={[AppTheme.text.bodyMedium, styles.rowLabel]}>
               {`${item.product.name} × ${item.quantity}`}
             </Text>
-            <Text style={AppTheme.text.bodyMedium}>{formatMoney(item.product.price * item.quantity, 0)}</Text>
+            <Text style={AppTheme.text.bodyMedium}>
+              {formatMoney(item.product.price * item.quantity, MoneyDecimals.rupees)}
+            </Text>
           </View>
         ))}
         <View style={styles.divider} />
-        <_SummaryRow label="Subtotal" value={formatMoney(subtotal, 0)} />
-        <_SummaryRow label="Tax (18%)" value={formatMoney(subtotal * TAX_RATE, 0)} />
+        <_SummaryRow label="Subtotal" value={formatMoney(subtotal, MoneyDecimals.rupees)} />
+        <_SummaryRow label="Tax (18%)" value={formatMoney(bill.taxAmount, MoneyDecimals.rupees)} />
         <View style={styles.divider} />
-        <_SummaryRow label="Total" value={formatMoney(subtotal * (1 + TAX_RATE), 0)} bold />
+        <_SummaryRow label="Total" value={formatMoney(bill.billAmount, MoneyDecimals.rupees)} bold />
       </AppCard>
 
       {orders.error !== null && (

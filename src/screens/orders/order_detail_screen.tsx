@@ -2,7 +2,7 @@ import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatBv, formatDateTime, formatMoney } from '../../core/format';
+import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../../core/format';
 import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
@@ -70,14 +70,16 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
           <Text style={[AppTheme.text.bodyMedium, styles.lineName]}>
             {`${item.productName} × ${item.quantity}`}
           </Text>
-          <Text style={AppTheme.text.bodyMedium}>{formatMoney(item.price * item.quantity, 2)}</Text>
+          <Text style={AppTheme.text.bodyMedium}>
+            {formatMoney(item.price * item.quantity, MoneyDecimals.paise)}
+          </Text>
         </View>
       ))}
       <View style={styles.divider} />
 
-      <_Row label="Subtotal" value={formatMoney(order.subtotal, 2)} />
-      <_Row label="Tax Amount" value={formatMoney(order.taxAmount, 2)} />
-      <_Row label="Bill Amount" value={formatMoney(order.totalAmount, 2)} emphasized />
+      <_Row label="Subtotal" value={formatMoney(order.subtotal, MoneyDecimals.paise)} />
+      <_Row label="Tax Amount" value={formatMoney(order.taxAmount, MoneyDecimals.paise)} />
+      <_Row label="Bill Amount" value={formatMoney(order.totalAmount, MoneyDecimals.paise)} emphasized />
       {order.totalBv > 0 && <_Row label="Business Volume (BV)" value={formatBv(order.totalBv)} />}
 
       <Text style={styles.status}>{`Delivery Status: ${label}`}</Text>

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { formatBvNumber, formatDate, formatMoney } from '../../core/format';
+import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -84,7 +84,7 @@ function _Gap() {
 function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
   const title = order.invoiceNo ?? order.id;
   const label = orderStatusLabel(order.status);
-  const summary = `${formatDate(order.createdAt)} • ${formatMoney(order.totalAmount, 0)}`;
+  const summary = `${formatDate(order.createdAt)} • ${formatMoney(order.totalAmount, MoneyDecimals.rupees)}`;
   const bv = order.totalBv > 0 ? `BV: ${formatBvNumber(order.totalBv)}` : null;
   // No label of its own: a reader speaks the card's texts, as they are shown.
   return (

@@ -4,7 +4,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { decimalText, formatMoney } from '../../core/format';
+import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState } from '../../providers/app_state';
@@ -56,7 +56,7 @@ export function ProductDetailScreen() {
           <Text style={styles.name} accessibilityRole="header">
             {product.name}
           </Text>
-          <Text style={styles.price}>{formatMoney(product.price, 0)}</Text>
+          <Text style={styles.price}>{formatMoney(product.price, MoneyDecimals.rupees)}</Text>
           <Text style={styles.description}>{product.description}</Text>
           <Text style={styles.category}>{`Category: ${product.category}`}</Text>
         </View>

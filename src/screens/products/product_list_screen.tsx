@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { formatBvNumber, formatMoney } from '../../core/format';
+import { formatBvNumber, formatMoney, type MoneyDecimalCount, MoneyDecimals } from '../../core/format';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -19,7 +19,7 @@ const GRID_GAP = 14;
 const GRID_PADDING = 16;
 // Cell width over height.
 const CELL_ASPECT = 0.68;
-const PRICE_DECIMALS = 0;
+const PRICE_DECIMALS = MoneyDecimals.rupees;
 
 /** The shop tab: a header band and a grid of the catalogue, two columns on a phone, more on wide screens. */
 export function ProductListScreen() {
@@ -131,7 +131,7 @@ function _ShimmerCard() {
 
 interface ProductCardProps {
   product: ProductModel;
-  decimals: 0 | 2;
+  decimals: MoneyDecimalCount;
   onTap: () => void;
   onAdd: () => void;
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDateTime, formatMoney } from '../../core/format';
+import { formatDateTime, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import {
   isIncomingTransaction,
@@ -49,9 +49,9 @@ function _TransactionRow({
 }) {
   const incoming = isIncomingTransaction(transaction.type);
   const colour = incoming ? MeaningColors.walletIn : MeaningColors.walletOut;
-  const amount = `${incoming ? '+' : ''}${formatMoney(transaction.amount, 2)}`;
+  const amount = `${incoming ? '+' : ''}${formatMoney(transaction.amount, MoneyDecimals.paise)}`;
   const date = formatDateTime(transaction.date);
-  const balance = `Bal: ${formatMoney(transaction.balanceAfter, 2)}`;
+  const balance = `Bal: ${formatMoney(transaction.balanceAfter, MoneyDecimals.paise)}`;
   const label = `${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`;
   return (
     <AppCard

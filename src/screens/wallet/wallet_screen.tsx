@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { formatMoney } from '../../core/format';
+import { formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAuth } from '../../providers/app_state';
@@ -36,7 +36,7 @@ export function WalletScreen() {
   }, [auth]);
 
   if (user === null) return <PleaseLogin />;
-  const balance = formatMoney(user.walletBalance, 0);
+  const balance = formatMoney(user.walletBalance, MoneyDecimals.rupees);
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <AppCard gradient padding={AppTheme.space[5]}>

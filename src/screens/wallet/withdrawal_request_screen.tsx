@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
-import { formatMoney } from '../../core/format';
+import { formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -92,7 +92,7 @@ export function WithdrawalRequestScreen() {
 
   if (user === null) return <PleaseLogin />;
   // Whole rupees without grouping: this card differs from the wallet home on purpose.
-  const available = `Available: ${formatMoney(user.walletBalance, 0).replace(/,/g, '')}`;
+  const available = `Available: ${formatMoney(user.walletBalance, MoneyDecimals.rupees).replace(/,/g, '')}`;
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

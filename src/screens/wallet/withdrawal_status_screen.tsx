@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatDate, formatMoney } from '../../core/format';
+import { formatDate, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { type WithdrawalModel, WithdrawalStatus, withdrawalStatusLabel } from '../../models/wallet_model';
 import type { AppServices } from '../../providers/app_state';
@@ -30,7 +30,7 @@ export function WithdrawalStatusScreen() {
 
 function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
   const look = { label: withdrawalStatusLabel(withdrawal.status), colour: STATUS_COLOURS[withdrawal.status] };
-  const amount = formatMoney(withdrawal.amount, 0);
+  const amount = formatMoney(withdrawal.amount, MoneyDecimals.rupees);
   const subtitle = `${formatDate(withdrawal.requestedAt)} • ${withdrawal.holderName ?? ''}`;
   return (
     <AppCard padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}>
