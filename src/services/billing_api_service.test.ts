@@ -1,3 +1,4 @@
+import { formatMoney } from '../core/format';
 import { MEMBER_ID, memberRecord, resetStore, storedBalance, storedList } from '../test_support/fixtures';
 import { FILLED_CART_LINES } from '../test_support/shop_fixtures';
 import { AuthService } from './auth_service';
@@ -8,7 +9,6 @@ import {
   billTotals,
   OrderItemInput,
 } from './billing_api_service';
-import { formatMoney } from '../core/format';
 
 const NOW = new Date(2026, 0, 2, 10, 0, 0, 0);
 const lines = FILLED_CART_LINES.map((line) => new OrderItemInput(line));
