@@ -1,3 +1,6 @@
+// First, so that a device's start-up hold counts from the first JavaScript that runs.
+import './src/platform/app_start';
+
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 

@@ -6,6 +6,7 @@ import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
+import { pageSignInJourney } from './steps/page_sign_in';
 import { pullToRefreshJourney } from './steps/pull_to_refresh';
 import { screenLoadJourney } from './steps/screen_load';
 import { settingsFileJourney } from './steps/settings_file';
@@ -28,6 +29,7 @@ async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
 const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'sign-in', steps: [signInJourney] },
   { name: 'splash', steps: [splashJourney] },
+  { name: 'page-sign-in', steps: [pageSignInJourney] },
   { name: 'settings-file', steps: [settingsFileJourney] },
   {
     name: 'member',

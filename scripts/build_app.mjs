@@ -7,6 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { withPageSignIn } from './page_sign_in/page_sign_in.mjs';
 import { precompressBuild } from './precompressed.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -48,14 +49,15 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
   const where = near === '' ? '.' : near.startsWith('..') ? out : near;
   for (const { name, value, from } of settings) console.log(`${platform} build setting ${name}=${value} (${from})`);
   if (platform === 'web') {
+    const page = join(out, 'index.html');
     // The page names its icons, manifest and settings file from the root; under a sub-path, from there.
     const basePath = /** @type {Record<string, string | undefined>} */ (buildEnv).WEB_BASE_PATH?.trim().replace(/\/+$/, '') ?? '';
     if (basePath !== '') {
-      const page = join(out, 'index.html');
       const fromRoot = new RegExp(` href="/(?!/|_expo/|${basePath.slice(1)}/)`, 'g');
       writeFileSync(page, readFileSync(page, 'utf8').replace(fromRoot, ` href="${basePath}/`));
       console.log(`web build for the path ${basePath}/`);
     }
+    writeFileSync(page, withPageSignIn(readFileSync(page, 'utf8')));
     const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
     writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
     console.log(`web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`);

@@ -29,7 +29,8 @@ export async function signIn(page: Page, otpUrl: string, mobile = MOBILE): Promi
 
 export async function signInJourney({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await page.goto(appUrl);
-  await page.getByTestId('splash').waitFor({ state: 'visible' });
+  // With no member stored the app may arrive after the page's own sign-in screen: its splash unseen.
+  await page.locator('#static-splash, [data-testid="splash"]').first().waitFor({ state: 'visible' });
   await screenshot(page, '01-splash');
   await expectAccessible(page, '01-splash');
 

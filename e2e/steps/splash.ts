@@ -74,12 +74,18 @@ export async function splashJourney({ page, context, appUrl }: Journey): Promise
   await expectAccessible(still, 'splash-before-scripts');
   await still.close();
 
+  // A member with a stored account waits for the app: its splash takes the page's place.
   await page.addInitScript(watchForSplashGaps);
+  await page.addInitScript(() => {
+    if (localStorage.getItem('kelvora:auth_user') === null) {
+      localStorage.setItem('kelvora:auth_user', 's{"id":"user_1","mobile":"9876543210","name":"Asha"}');
+    }
+  });
   await page.goto(appUrl);
   await page.getByTestId('splash').waitFor({ state: 'visible' });
   const appSplash = await page.screenshot();
   assert.equal(await page.locator('#static-splash').count(), 0, "the app's splash replaced the page's");
-  await see(page, 'Login / Sign up');
+  await see(page, 'Hello, Asha');
   assert.deepEqual(
     await page.evaluate(() => window.__splashGaps),
     [],

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
+import * as appStart from '../platform/app_start';
 import { KeyValueStore, resetKeyValueStore } from '../platform/key_value_store';
 import { renderApp } from '../test_support/render_app';
 
@@ -9,7 +10,10 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   resetKeyValueStore();
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 async function storeUser(text: string) {
   await (await KeyValueStore.open()).setString('auth_user', text);
@@ -42,4 +46,21 @@ describe('SplashScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(2000));
     expect(app.stack()).toEqual(['Login']);
   });
+});
+
+describe('the hold of SplashScreen', () => {
+  it.each([
+    ['600 ms', 600, 400],
+    ['longer than the hold', 5000, 0],
+  ])(
+    'counts from the first frame: a start %s before the restore leaves %i ms',
+    async (_name, before, left) => {
+      const app = renderApp();
+      jest.spyOn(appStart, 'startedAt').mockReturnValue(Date.now() - before);
+      await act(() => jest.advanceTimersByTimeAsync(Math.max(0, left - 50)));
+      expect(app.stack()).toEqual(['Splash']);
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      expect(app.stack()).toEqual(['Login']);
+    },
+  );
 });

@@ -4,10 +4,11 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { delay } from '../core/clock';
+import { delay, nowMillis } from '../core/clock';
 import { AppTheme, Curves, curvedRange, NATIVE_DRIVER } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
+import { startedAt } from '../platform/app_start';
 import { launchReferral } from '../platform/launch_link';
 import { useAppState } from '../providers/app_state';
 import { useAppNavigation } from './routes';
@@ -51,7 +52,8 @@ export function SplashScreen() {
         if (auth.user !== null) launchReferral.drop();
         if (!stillShown()) return;
         preloadScreen(auth.user === null ? 'Login' : 'Dashboard');
-        await delay(HOLD_MS);
+        // The hold runs from the splash's first frame, whether or not the app had loaded by then.
+        await delay(Math.min(HOLD_MS, Math.max(0, startedAt() + HOLD_MS - nowMillis())));
         if (!stillShown()) return;
         navigation.dispatch(StackActions.replace(auth.user === null ? 'Login' : 'Dashboard'));
       })();

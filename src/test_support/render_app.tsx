@@ -4,6 +4,7 @@ import React, { createRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppNavigator, AppShell } from '../main';
+import { _restartForTests } from '../platform/app_start';
 import { type AppState, createAppState } from '../providers/app_state';
 import type { RootStackParamList, RouteName } from '../screens/routes';
 import { signedInState } from './fixtures';
@@ -11,6 +12,8 @@ import { signedInState } from './fixtures';
 /** Renders the whole app (providers, hosts and the stack) starting on `initialRoute`. */
 export function renderApp(options: { state?: AppState; initialRoute?: RouteName; params?: object } = {}) {
   const state = options.state ?? createAppState();
+  // Each render is a start of its own: the splash's hold counts from here.
+  _restartForTests();
   const navigation = createRef<NavigationContainerRef<RootStackParamList>>();
   const initialState =
     options.initialRoute === undefined

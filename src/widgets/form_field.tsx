@@ -101,6 +101,14 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
   );
 });
 
+/** The field's box while it has the focus; the page's own sign-in screen draws it too. */
+export const FOCUSED_FIELD_BOX = {
+  // The 2-wide border takes a point from each side, so the text stays where it was.
+  borderWidth: 2,
+  borderColor: AppTheme.colors.primary,
+  paddingHorizontal: AppTheme.space[4] - 1,
+} as const;
+
 const styles = StyleSheet.create({
   wrap: { marginBottom: AppTheme.space[3.5] },
   label: { ...AppTheme.text.bodySmall, marginBottom: AppTheme.space[1.5], fontWeight: '500' },
@@ -113,12 +121,7 @@ const styles = StyleSheet.create({
     borderColor: AppTheme.colors.inputBorder,
     paddingHorizontal: AppTheme.space[4],
   },
-  // The 2-wide border takes a point from each side, so the text stays where it was.
-  boxFocused: {
-    borderWidth: 2,
-    borderColor: AppTheme.colors.primary,
-    paddingHorizontal: AppTheme.space[4] - 1,
-  },
+  boxFocused: FOCUSED_FIELD_BOX,
   boxDisabled: { backgroundColor: AppTheme.colors.surface },
   prefix: { ...AppTheme.text.bodyLarge, color: AppTheme.colors.text, marginRight: AppTheme.space[0.5] },
   input: {

@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import React, { useEffect, useEffectEvent, useRef, useState } from 'react';
+import React, { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,6 +16,7 @@ import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { AnimationPlayer } from '../../platform/animation_player';
+import { takePageSignIn } from '../../platform/app_start';
 import { launchReferral, onReferralLink } from '../../platform/launch_link';
 import { listenForSmsCode } from '../../platform/sms_code_autofill';
 import { useAppState } from '../../providers/app_state';
@@ -42,6 +43,8 @@ export function OtpLoginScreen() {
   const [referralCode, setReferralCode] = useState<string | null>(null);
   const [referralText, setReferralText] = useState('');
   const codeField = useRef<TextInput>(null);
+  const mobileField = useRef<TextInput>(null);
+  const referralField = useRef<TextInput>(null);
   // One request at a time: a second tap while one runs would spend a send or a check.
   const requestRunning = useRef(false);
 
@@ -73,8 +76,8 @@ export function OtpLoginScreen() {
     return onReferralLink(fillFromLink);
   }, []);
 
-  const send = async () => {
-    const number = mobile.trim();
+  const send = async (typed = mobile) => {
+    const number = typed.trim();
     if (number.length < 10) {
       showMessage('Enter valid 10-digit mobile number');
       return;
@@ -94,6 +97,25 @@ export function OtpLoginScreen() {
       requestRunning.current = false;
     }
   };
+
+  // In the browser the page may have drawn this screen before the app arrived: the app takes it
+  // over before its first paint, with what was typed, the focus, and a "Send OTP" tapped there.
+  const takeOverPage = useEffectEvent(() => {
+    const page = takePageSignIn();
+    if (page === null) return;
+    setMobile(page.mobile);
+    onReferralChange(page.referral);
+    (page.focus === 'mobile'
+      ? mobileField
+      : page.focus === 'referral'
+        ? referralField
+        : null
+    )?.current?.focus();
+    if (page.sendTapped) void send(page.mobile);
+  });
+  // The page's screen is outside React: what it holds comes in once, before the first paint.
+  // eslint-disable-next-line react-hooks/set-state-in-effect
+  useLayoutEffect(() => takeOverPage(), []);
 
   const verify = async () => {
     const number = mobile.trim();
@@ -128,6 +150,7 @@ export function OtpLoginScreen() {
               {otpSent ? 'Enter OTP' : 'Login / Sign up'}
             </Text>
             <FormField
+              ref={mobileField}
               label="Mobile Number"
               hint="10-digit mobile"
               prefix="+91 "
@@ -175,6 +198,7 @@ export function OtpLoginScreen() {
             ) : (
               <>
                 <FormField
+                  ref={referralField}
                   label="Referral Code (optional)"
                   hint="Auto-apply if from referral link"
                   value={referralText}

@@ -1,0 +1,149 @@
+// Inlined into the browser build's page. The splash's first frame starts the start-up hold: the
+// stored account is read then, and with none the sign-in screen drawn at build time shows 1 s
+// later, typeable at once, until the app takes it over (src/platform/app_start.web.ts). A member
+// with a stored account waits for the app.
+(function () {
+  let HOLD_MS = 1000;
+  // The app's first run blocks the page for a moment (half a second on a slow phone): it starts
+  // in a pause of the typing, or at once on "Send OTP", so that no key waits behind it.
+  let TYPING_PAUSE_MS = 300;
+  let ACCOUNT_KEY = 'kelvora:auth_user';
+  // The start-up scripts, fetched from the first moment (preloaded), run when startApp says.
+  let START_SCRIPTS = /* start-scripts */ [];
+  let taken = false;
+  let appStarted = false;
+  let page = {
+    firstFrame: null,
+    signedIn: false,
+    // The app's sign-in screen came first: the page draws none.
+    takeSignIn: function () {
+      taken = true;
+      return null;
+    },
+  };
+  window.__kelvoraPage = page;
+
+  window.requestAnimationFrame(function () {
+    page.firstFrame = Date.now();
+    try {
+      page.signedIn = window.localStorage.getItem(ACCOUNT_KEY) !== null;
+    } catch {
+      page.signedIn = false; // no store: the app finds no member either
+    }
+    if (page.signedIn) return startApp();
+    let shown = page.firstFrame + HOLD_MS;
+    // Drawn out of sight once the splash is up and the page is read, so that showing it costs
+    // next to nothing.
+    let prepare = function () {
+      let show = prepareSignIn();
+      if (show === null) return startApp();
+      window.setTimeout(show, Math.max(0, shown - Date.now()));
+    };
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', prepare);
+    else window.setTimeout(prepare, 0);
+  });
+
+  function startApp() {
+    if (appStarted) return;
+    appStarted = true;
+    START_SCRIPTS.forEach(function (src) {
+      let script = document.createElement('script');
+      script.src = src;
+      script.async = false; // in their order
+      document.body.appendChild(script);
+    });
+  }
+
+  // One drawing per language the build made; the browser's first language that has one, else the first.
+  function pickTemplate() {
+    let templates = document.querySelectorAll('template[data-page-sign-in]');
+    let wanted = (navigator.languages || [navigator.language || '']).map(function (tag) {
+      return String(tag).slice(0, 2).toLowerCase();
+    });
+    for (let i = 0; i < wanted.length; i += 1) {
+      for (let j = 0; j < templates.length; j += 1) {
+        if (templates[j].getAttribute('lang') === wanted[i]) return templates[j];
+      }
+    }
+    return templates[0] || null;
+  }
+
+  /** Lays the sign-in screen out, hidden; answers what shows it, or null when there is none. */
+  function prepareSignIn() {
+    let template = pickTemplate();
+    if (taken || template === null) return null;
+    let root = document.getElementById('root');
+    let overlay = document.createElement('div');
+    overlay.id = 'page-sign-in';
+    overlay.appendChild(template.content.cloneNode(true));
+    document.body.appendChild(overlay);
+    let pause = null;
+    let waitForPause = function () {
+      if (appStarted) return;
+      window.clearTimeout(pause);
+      pause = window.setTimeout(startApp, TYPING_PAUSE_MS);
+    };
+    overlay.addEventListener('input', waitForPause, true);
+    overlay.addEventListener('keydown', waitForPause, true);
+
+    let inputs = overlay.querySelectorAll('input');
+    let mobile = inputs[0];
+    let referral = inputs[1];
+    let counter = mobile.parentElement.nextElementSibling;
+    let focusedBox = template.getAttribute('data-focused-box') || '';
+    let sendTapped = false;
+
+    // As the app's field: digits only, at most its length, the counter below it kept up.
+    mobile.addEventListener('input', function () {
+      let digits = mobile.value.replace(/\D+/g, '').slice(0, mobile.maxLength > 0 ? mobile.maxLength : 10);
+      if (digits !== mobile.value) mobile.value = digits;
+      counter.textContent = counter.textContent.replace(/^\d+/, String(digits.length));
+      let label = counter.getAttribute('aria-label');
+      if (label) counter.setAttribute('aria-label', label.replace(/^\d+/, String(digits.length)));
+    });
+    [mobile, referral].forEach(function (input) {
+      let box = input.parentElement;
+      let unfocused = box.getAttribute('style') || '';
+      input.addEventListener('focus', function () {
+        box.setAttribute('style', unfocused + ';' + focusedBox);
+      });
+      input.addEventListener('blur', function () {
+        box.setAttribute('style', unfocused);
+      });
+      input.addEventListener('keydown', function (event) {
+        if (event.key !== 'Enter') return;
+        sendTapped = true;
+        startApp();
+      });
+    });
+    // Carried out by the app when it takes over, once however often it was tapped.
+    overlay.querySelector('button').addEventListener('click', function () {
+      sendTapped = true;
+      startApp();
+    });
+
+    page.takeSignIn = function () {
+      if (overlay.parentNode === null) return null;
+      taken = true;
+      let active = document.activeElement;
+      let typed = {
+        mobile: mobile.value,
+        referral: referral.value,
+        focus: active === mobile ? 'mobile' : active === referral ? 'referral' : null,
+        sendTapped: sendTapped,
+      };
+      overlay.parentNode.removeChild(overlay);
+      if (root !== null) root.inert = false;
+      return typed;
+    };
+
+    return function show() {
+      if (taken) return;
+      overlay.className = 'shown';
+      // What the app draws meanwhile is out of sight, and out of reach of a screen reader.
+      if (root !== null) root.inert = true;
+      // After the screen's first frame.
+      window.requestAnimationFrame(waitForPause);
+    };
+  }
+})();

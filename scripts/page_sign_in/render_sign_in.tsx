@@ -1,0 +1,49 @@
+// Draws the app's sign-in screen to HTML and CSS at build time (react-native-web on the server),
+// for the page to show while the app's scripts still load. Bundled for Node by page_sign_in.mjs.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { AppRegistry, View } from 'react-native';
+
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { AppShell } from '../../src/main';
+import { createAppState } from '../../src/providers/app_state';
+import { OtpLoginScreen } from '../../src/screens/auth/otp_login_screen';
+import { FOCUSED_FIELD_BOX } from '../../src/widgets/form_field';
+
+const Stack = createNativeStackNavigator();
+
+// The screen as the app's stack shows it, with the app's hosts around it.
+function PageSignIn() {
+  return (
+    <AppShell state={createAppState()}>
+      <NavigationContainer theme={AppTheme.lightTheme}>
+        <Stack.Navigator>
+          <Stack.Screen name="Login" component={OtpLoginScreen} options={{ headerShown: false }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppShell>
+  );
+}
+
+AppRegistry.registerComponent('page-sign-in', () => PageSignIn);
+
+interface Application {
+  element: React.ReactElement;
+  getStyleElement: () => React.ReactElement;
+}
+
+/** The screen's markup, the stylesheet it needs, and the inline style of a focused field's box. */
+export function renderSignIn(_language: string): { html: string; css: string; focusedBox: string } {
+  // react-native-web's server side, which React Native's types do not know.
+  const registry = AppRegistry as unknown as {
+    getApplication: (key: string, parameters: object) => Application;
+  };
+  const { element, getStyleElement } = registry.getApplication('page-sign-in', {});
+  const html = renderToStaticMarkup(element);
+  const css = /<style[^>]*>([\s\S]*)<\/style>/.exec(renderToStaticMarkup(getStyleElement()))?.[1] ?? '';
+  const focused = renderToStaticMarkup(<View style={{ ...FOCUSED_FIELD_BOX }} />);
+  const focusedBox = /style="([^"]*)"/.exec(focused)?.[1].replace(/&quot;/g, '"') ?? '';
+  return { html, css, focusedBox };
+}
