@@ -1,10 +1,11 @@
 // The page's own sign-in screen: the app's screen rendered to HTML and CSS at build time, one
 // drawing per language, with the small script that makes it typeable before the app arrives.
-import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { buildSync } from 'esbuild';
 
 const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const ROOT = resolve(HERE, '..', '..');
