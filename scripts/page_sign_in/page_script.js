@@ -54,16 +54,15 @@
     });
   }
 
-  // One drawing per language the build made; the browser's first language that has one, else the first.
+  // One drawing per language of the app: the one the app starts in (the browser's first
+  // language, see src/platform/device_language.ts), else the first.
   function pickTemplate() {
-    let templates = document.querySelectorAll('template[data-page-sign-in]');
-    let wanted = (navigator.languages || [navigator.language || '']).map(function (tag) {
-      return String(tag).slice(0, 2).toLowerCase();
-    });
-    for (let i = 0; i < wanted.length; i += 1) {
-      for (let j = 0; j < templates.length; j += 1) {
-        if (templates[j].getAttribute('lang') === wanted[i]) return templates[j];
-      }
+    const templates = document.querySelectorAll('template[data-page-sign-in]');
+    const first = String((navigator.languages || [])[0] || navigator.language || '')
+      .slice(0, 2)
+      .toLowerCase();
+    for (let i = 0; i < templates.length; i += 1) {
+      if (templates[i].getAttribute('lang') === first) return templates[i];
     }
     return templates[0] || null;
   }

@@ -11,8 +11,6 @@ const HERE = resolve(fileURLToPath(import.meta.url), '..');
 const ROOT = resolve(HERE, '..', '..');
 /** Where the page template asks for it. */
 export const PAGE_SIGN_IN_MARK = '<!-- page-sign-in -->';
-/** The languages the page draws the screen in; the first is the fallback. */
-export const PAGE_LANGUAGES = ['en'];
 
 // The overlay takes the place of #root (see public/index.html) above it, until the app takes over.
 // Laid out while hidden, so that showing it is a repaint.
@@ -40,8 +38,7 @@ function loadRenderer() {
     external: ['react', 'react-dom', 'react-dom/server', 'react/jsx-runtime', 'react-native-web'],
     logLevel: 'error',
   });
-  const required = createRequire(import.meta.url)(outfile);
-  return /** @type {import('./render_sign_in').renderSignIn} */ (required.renderSignIn);
+  return /** @type {typeof import('./render_sign_in')} */ (createRequire(import.meta.url)(outfile));
 }
 
 /** Text safe inside a double-quoted HTML attribute. */
@@ -54,9 +51,10 @@ const attribute = (/** @type {string} */ text) => text.replace(/&/g, '&amp;').re
  */
 export function withPageSignIn(html) {
   if (!html.includes(PAGE_SIGN_IN_MARK)) return html;
-  const render = loadRenderer();
-  const templates = PAGE_LANGUAGES.map((language) => {
-    const { html: screen, css, focusedBox } = render(language);
+  // One drawing in each of the app's languages; the first is the fallback.
+  const { LANGUAGES, renderSignIn } = loadRenderer();
+  const templates = LANGUAGES.map((language) => {
+    const { html: screen, css, focusedBox } = renderSignIn(language);
     return (
       `<template data-page-sign-in lang="${language}" data-focused-box="${attribute(focusedBox)}">` +
       `<style>${css}</style>${screen}</template>`

@@ -6,6 +6,7 @@ import React from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { AppRegistry, View } from 'react-native';
 
+import { type Language, setLanguage } from '../../src/core/language/language';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { AppShell } from '../../src/main';
 import { createAppState } from '../../src/providers/app_state';
@@ -34,8 +35,11 @@ interface Application {
   getStyleElement: () => React.ReactElement;
 }
 
-/** The screen's markup, the stylesheet it needs, and the inline style of a focused field's box. */
-export function renderSignIn(_language: string): { html: string; css: string; focusedBox: string } {
+export { LANGUAGES } from '../../src/core/language/language';
+
+/** The screen's markup in one language, the stylesheet it needs, and the inline style of a focused field's box. */
+export function renderSignIn(language: Language): { html: string; css: string; focusedBox: string } {
+  setLanguage(language);
   // react-native-web's server side, which React Native's types do not know.
   const registry = AppRegistry as unknown as {
     getApplication: (key: string, parameters: object) => Application;
