@@ -25,6 +25,7 @@ import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './
 import { SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
+import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { TapShieldHost, useTapShield } from './widgets/tap_shield';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -78,6 +79,19 @@ function stackOptions(name: RouteName): NativeStackNavigationOptions {
   };
 }
 
+// Each screen inside a render boundary of its own: a crash stops that screen, not the app.
+const GUARDED_SCREENS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const Screen = SCREENS[name];
+    const GuardedScreen = (props: object) => (
+      <ScreenErrorBoundary>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+    return [name, GuardedScreen];
+  }),
+) as Record<RouteName, React.ComponentType<object>>;
+
 /** The stack of screens, on top of the given state objects. */
 export function AppNavigator() {
   // Whatever brought a screen up, the rest of that tap's double lands on no screen.
@@ -96,7 +110,7 @@ export function AppNavigator() {
       }}
     >
       {ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name} component={SCREENS[name]} options={stackOptions(name)} />
+        <Stack.Screen key={name} name={name} component={GUARDED_SCREENS[name]} options={stackOptions(name)} />
       ))}
     </Stack.Navigator>
   );

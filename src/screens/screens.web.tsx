@@ -1,7 +1,7 @@
 import React, { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 
 import { CentredProgress } from '../widgets/centred_progress';
-import { ScreenLoadBoundary } from '../widgets/screen_load_boundary';
+import { ScreenLoadBoundary, ScreenLoadError } from '../widgets/screen_load_boundary';
 import { useTapShield } from '../widgets/tap_shield';
 import { ROUTE_NAMES, ROUTES, type RouteName, type ScreenLoader } from './routes';
 import { SplashScreen } from './splash_screen';
@@ -9,7 +9,15 @@ import { SplashScreen } from './splash_screen';
 // In the browser only the splash is in the start-up bundle; every other screen is a chunk
 // of its own, fetched when first opened (or ahead, by the splash: see screen_preload).
 export function _onDemand(load: ScreenLoader): ComponentType<object> {
-  const fetchScreen = () => lazy(() => load().then((component) => ({ default: component })));
+  const fetchScreen = () =>
+    lazy(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          throw new ScreenLoadError(error);
+        },
+      ),
+    );
   // Shared by every showing of the screen; a failed fetch is replaced at the next try.
   const current = { Screen: fetchScreen() };
   return function OnDemandScreen(props: object) {

@@ -1,9 +1,14 @@
 import React, { Component, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppTheme } from '../core/theme/app_theme';
+import { FailedScreen } from './failed_screen';
 
-const LOAD_FAILED_TEXT = "Couldn't load this screen";
+/** A screen's code that could not be fetched; any other error is a crash, not this boundary's. */
+export class ScreenLoadError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause });
+    this.name = 'ScreenLoadError';
+  }
+}
 
 interface Props {
   children: ReactNode;
@@ -16,54 +21,29 @@ interface Props {
  * the rest of the app stays: it says so and offers to try again. Kept apart from the other
  * shared parts, so the browser's start-up bundle holds it.
  */
-export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
-  state = { failed: false };
+export class ScreenLoadBoundary extends Component<Props, { error: unknown }> {
+  state = { error: null as unknown };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { error: unknown } {
+    return { error };
   }
 
   private readonly _retry = () => {
     this.props.onRetry();
-    this.setState({ failed: false });
+    this.setState({ error: null });
   };
 
   render() {
-    if (!this.state.failed) return this.props.children;
+    const { error } = this.state;
+    if (error === null) return this.props.children;
+    // A screen that crashed while drawing goes on to the render boundary around this one.
+    if (!(error instanceof ScreenLoadError)) throw error;
     return (
-      <View style={styles.centred} accessibilityRole="alert">
-        <Text style={styles.title}>{LOAD_FAILED_TEXT}</Text>
-        <Text style={styles.hint}>Check your connection and try again.</Text>
-        <Pressable
-          onPress={this._retry}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonLabel}>Try again</Text>
-        </Pressable>
-      </View>
+      <FailedScreen
+        title="Couldn't load this screen"
+        hint="Check your connection and try again."
+        onRetry={this._retry}
+      />
     );
   }
 }
-
-const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: AppTheme.space[6],
-    gap: AppTheme.space[2],
-    backgroundColor: AppTheme.colors.surface,
-  },
-  title: { ...AppTheme.text.titleLarge, textAlign: 'center' },
-  hint: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.secondaryText, textAlign: 'center' },
-  button: {
-    marginTop: AppTheme.space[3],
-    paddingHorizontal: AppTheme.space[6],
-    paddingVertical: AppTheme.space[3.5],
-    borderRadius: 12,
-    backgroundColor: AppTheme.colors.primary,
-  },
-  pressed: { opacity: 0.85 },
-  buttonLabel: { ...AppTheme.text.labelLarge, color: AppTheme.colors.onPrimary },
-});
