@@ -1,6 +1,6 @@
 import { TeamNodeModel } from '../src/models/mlm_model';
-import { _countNodes, _TreeLayout, _TreeScale } from '../src/screens/mlm/team_tree_layout';
-import { TeamIndex } from '../src/screens/mlm/team_tree_search';
+import { _countNodes, _TreeLayout, _TreeScale } from '../src/models/team_tree_layout';
+import { TeamIndex } from '../src/models/team_tree_search';
 import { type Figure, timeMedian } from './figures';
 import { randomTree, seededRandom } from './team_trees';
 

@@ -1,5 +1,5 @@
 import type { TeamNodeModel } from '../src/models/mlm_model';
-import { _countNodes, _TreeLayout, _TreeScale } from '../src/screens/mlm/team_tree_layout';
+import { _countNodes, _TreeLayout, _TreeScale } from '../src/models/team_tree_layout';
 import { type Figure, timeMedian } from './figures';
 import { chain, randomTree, seededRandom } from './team_trees';
 

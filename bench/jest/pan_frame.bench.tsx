@@ -8,8 +8,8 @@ import React, { Profiler } from 'react';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { TeamIndex } from '../../src/models/team_tree_search';
 import { _TreeViewGraph } from '../../src/screens/mlm/team_tree_graph_view';
-import { TeamIndex } from '../../src/screens/mlm/team_tree_search';
 import { median } from '../figures';
 import { randomTree, seededRandom } from '../team_trees';
 

@@ -68,3 +68,15 @@ export function recordAnnouncements<T>(
   notifier.addListener(() => seen.push(read()));
   return seen;
 }
+
+/** Each test of the file on fake timers and an empty store; mocks and spies undone after it. */
+export function withFakeTimersAndEmptyStore(): void {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await resetStore();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}

@@ -2,19 +2,12 @@ import { screen } from '@testing-library/react-native';
 
 import { setErrorReporter } from '../core/error_report';
 import * as format from '../core/format';
-import { resetStore, signedInState } from '../test_support/fixtures';
+import { signedInState, withFakeTimersAndEmptyStore } from '../test_support/fixtures';
 import { press, renderApp, settle } from '../test_support/render_app';
 import { fillCart } from '../test_support/shop_fixtures';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  setErrorReporter(null);
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
+afterEach(() => setErrorReporter(null));
 
 function breakFormatMoney(crash: Error): { mend: () => void } {
   const actual = format.formatMoney;

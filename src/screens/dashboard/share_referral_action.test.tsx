@@ -7,17 +7,10 @@ import { readSettingsFile } from '../../platform/app_settings';
 import { shareLink } from '../../platform/share_link.web';
 import { createAppState } from '../../providers/app_state';
 import { AuthService } from '../../services/auth_service';
-import { resetStore } from '../../test_support/fixtures';
+import { withFakeTimersAndEmptyStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
 
 // The press animation of the card runs on timers.
 const tap = async () => {

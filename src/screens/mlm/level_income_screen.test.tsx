@@ -2,17 +2,10 @@ import { screen } from '@testing-library/react-native';
 
 import { LevelIncomeModel } from '../../models/mlm_model';
 import { MlmService } from '../../services/mlm_service';
-import { resetStore, signedInState } from '../../test_support/fixtures';
+import { signedInState, withFakeTimersAndEmptyStore } from '../../test_support/fixtures';
 import { renderApp, settle, shownTitle, wait } from '../../test_support/render_app';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
 
 describe('LevelIncomeScreen', () => {
   it('shows "Please login" without a title bar while no member is signed in', async () => {

@@ -1,9 +1,8 @@
 import type { ReactElement, ReactNode } from 'react';
 
-/** A move asked for by the screen; each new `id` is carried out once. */
-export type ViewRequest =
-  | { readonly id: number; readonly kind: 'fit' }
-  | { readonly id: number; readonly kind: 'centre'; readonly x: number; readonly y: number };
+import type { ViewRequest } from '../../core/pan_zoom';
+
+export type { ViewRequest };
 
 export interface PanZoomViewerProps {
   windowWidth: number;

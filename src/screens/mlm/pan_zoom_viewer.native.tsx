@@ -12,7 +12,7 @@ import {
   type ViewBounds,
   type ViewTransform,
   zoomAbout,
-} from './pan_zoom';
+} from '../../core/pan_zoom';
 import type { PanZoomViewerProps } from './pan_zoom_viewer';
 
 // On devices the gestures move the view on the UI thread: a pan frame runs no JavaScript on

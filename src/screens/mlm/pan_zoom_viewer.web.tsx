@@ -1,7 +1,6 @@
 import React, { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { PanZoomInput } from '../../platform/pan_zoom_input';
 import {
   afterRequest,
   canvasTransform,
@@ -11,7 +10,8 @@ import {
   type ViewBounds,
   type ViewTransform,
   zoomAbout,
-} from './pan_zoom';
+} from '../../core/pan_zoom';
+import { PanZoomInput } from '../../platform/pan_zoom_input';
 import type { PanZoomViewerProps } from './pan_zoom_viewer';
 
 // In the browser the pointer code moves the view through React state: light, and no gesture

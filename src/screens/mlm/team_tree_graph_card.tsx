@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native'
 
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { TeamNodeModel } from '../../models/mlm_model';
+import type { _TreeScale } from '../../models/team_tree_layout';
 import { focusActionProps } from './team_tree_focus_action';
-import type { _TreeScale } from './team_tree_layout';
 import { _cardName, initialOf } from './team_tree_names';
 
 const RING_WIDTH = 3;

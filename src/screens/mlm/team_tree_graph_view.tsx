@@ -1,11 +1,11 @@
 import React, { useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { _countNodes, _TreeLayout, _TreeScale, type TreePoint } from '../../models/team_tree_layout';
+import type { TeamIndex } from '../../models/team_tree_search';
 import { PanZoomViewer, type ViewRequest } from './pan_zoom_viewer';
 import { _TreeGraphNodeCard } from './team_tree_graph_card';
-import { _countNodes, _TreeLayout, _TreeScale, type TreePoint } from './team_tree_layout';
 import { _TreeLinesPainter } from './team_tree_lines_painter';
-import type { TeamIndex } from './team_tree_search';
 
 /** Where the tree's own origin stands on the canvas: its margin on every side. */
 const TREE_ORIGIN: TreePoint = { x: 24, y: 24 };

@@ -4,7 +4,7 @@ import Svg, { Line } from 'react-native-svg';
 
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import type { TeamNodeModel } from '../../models/mlm_model';
-import type { _TreeScale, TreePoint } from './team_tree_layout';
+import type { _TreeScale, TreePoint } from '../../models/team_tree_layout';
 
 const LINE_COLOUR = withOpacity(AppTheme.colors.primary, 0.6);
 

@@ -5,10 +5,10 @@ import { formatBvNumber } from '../../core/format';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import type { TeamNodeModel } from '../../models/mlm_model';
+import type { TeamIndex } from '../../models/team_tree_search';
 import { CentredText } from '../../widgets/app_ui';
 import { focusActionProps } from './team_tree_focus_action';
 import { initialOf } from './team_tree_names';
-import type { TeamIndex } from './team_tree_search';
 
 const LIST_INDENT = 20;
 

@@ -5,21 +5,14 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { Line } from 'react-native-svg';
 
 import { TeamNodeModel } from '../../models/mlm_model';
+import { _TreeLayout, _TreeScale } from '../../models/team_tree_layout';
 import { MlmService } from '../../services/mlm_service';
-import { resetStore, signedInState } from '../../test_support/fixtures';
+import { signedInState, withFakeTimersAndEmptyStore } from '../../test_support/fixtures';
 import { press, renderApp, settle, shownTitle, styleOf, wait } from '../../test_support/render_app';
 import { _TreeGraphNodeCard } from './team_tree_graph_card';
-import { _TreeLayout, _TreeScale } from './team_tree_layout';
 import { _TreeLinesPainter } from './team_tree_lines_painter';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
 
 const chip = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 const tile = (label: string) => screen.getByLabelText(label);

@@ -11,12 +11,12 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
+import { TeamIndex } from '../../models/team_tree_search';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAppBar } from '../screen_parts';
 import { useMlmRequest } from './mlm_screen_parts';
 import { _TreeViewGraph, type TreeMove } from './team_tree_graph_view';
 import { _ListViewTree, _SearchResultsList } from './team_tree_list_view';
-import { TeamIndex } from './team_tree_search';
 import { _FocusBreadcrumb, _TeamSearchBar } from './team_tree_search_bar';
 import { _ViewTypeChip } from './team_tree_view_chip';
 

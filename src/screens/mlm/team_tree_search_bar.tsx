@@ -2,8 +2,8 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { PATH_SEPARATOR, type TeamIndex } from '../../models/team_tree_search';
 import { AppIcon, type IconName } from '../../widgets/app_icon';
-import { PATH_SEPARATOR, type TeamIndex } from './team_tree_search';
 
 /** The search field over both views; in the drawn tree also the match count, "Next" and "Fit". */
 export const _TeamSearchBar = function TeamSearchBar({

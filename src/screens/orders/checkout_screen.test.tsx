@@ -8,19 +8,12 @@ import { OrderProvider } from '../../providers/order_provider';
 import type { BillingApiService } from '../../services/billing_api_service';
 import { OrderService } from '../../services/order_service';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { MEMBER_ID, resetStore, signedInState } from '../../test_support/fixtures';
+import { MEMBER_ID, signedInState, withFakeTimersAndEmptyStore } from '../../test_support/fixtures';
 import { press, renderApp, wait } from '../../test_support/render_app';
 import { cardTexts, fillCart } from '../../test_support/shop_fixtures';
 import { ADDRESS_LIMIT_MESSAGE, ADDRESS_MAX_LENGTH } from './checkout_screen';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
 
 const orderButton = () => screen.getByRole('button', { name: 'Place Order' });
 const addressField = () => screen.getByLabelText('Delivery Address');

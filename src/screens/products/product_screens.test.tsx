@@ -3,18 +3,11 @@ import { RefreshControl } from 'react-native';
 
 import { ProductModel } from '../../models/product_model';
 import { ProductService } from '../../services/product_service';
-import { resetStore, signedInState } from '../../test_support/fixtures';
+import { signedInState, withFakeTimersAndEmptyStore } from '../../test_support/fixtures';
 import { press, renderApp, shownTitle, wait } from '../../test_support/render_app';
 import { cardTexts } from '../../test_support/shop_fixtures';
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await resetStore();
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withFakeTimersAndEmptyStore();
 
 const cards = () => cardTexts('product-card');
 const addToCartShown = () => screen.queryByTestId('add-to-cart-overlay') !== null;

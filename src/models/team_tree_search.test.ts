@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
-import { TeamNodeModel } from '../../models/mlm_model';
-import { MlmService } from '../../services/mlm_service';
+import { MlmService } from '../services/mlm_service';
+import { TeamNodeModel } from './mlm_model';
 import { _TreeLayout, _TreeScale } from './team_tree_layout';
 import { TeamIndex } from './team_tree_search';
 

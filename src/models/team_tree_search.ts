@@ -1,7 +1,7 @@
 // Finding members in the team and focusing on a branch. Pure computation over the tree in
 // pre-order, free of React Native, so the bench can load it in plain Node. A member's place
 // is its pre-order position, which a fresh copy of the same team keeps.
-import type { TeamNodeModel } from '../../models/mlm_model';
+import type { TeamNodeModel } from './mlm_model';
 import { flattenTree } from './team_tree_layout';
 
 export const PATH_SEPARATOR = ' › ';

@@ -1,6 +1,9 @@
 // The arithmetic of a pan-and-zoom viewer, apart from any input or drawing. Every function is
 // a worklet too, so that on devices the gestures run it on the UI thread.
-import type { ViewRequest } from './pan_zoom_viewer';
+/** A move asked for by the screen; each new `id` is carried out once. */
+export type ViewRequest =
+  | { readonly id: number; readonly kind: 'fit' }
+  | { readonly id: number; readonly kind: 'centre'; readonly x: number; readonly y: number };
 
 /** A canvas point (px, py) shows in the window at (x + scale × px, y + scale × py). */
 export interface ViewTransform {

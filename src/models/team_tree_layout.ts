@@ -5,7 +5,7 @@
 // than the call stack, and each subtree's width is worked out once. The tree is first
 // flattened into pre-order arrays; the later walks read only those, because on a large
 // tree it is reaching for the nodes themselves, and filling hash tables, that costs most.
-import type { TeamNodeModel } from '../../models/mlm_model';
+import type { TeamNodeModel } from './mlm_model';
 
 export interface TreePoint {
   readonly x: number;
