@@ -1,33 +1,59 @@
-import React, { type ReactElement, useLayoutEffect } from 'react';
+import React, { type ReactElement, useCallback, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
+import { memberErrorText } from '../core/errors';
 import { AppTheme } from '../core/theme/app_theme';
 import { wideColumn } from '../core/theme/wide_layout';
-import { useRequest } from '../core/use_request';
+import { type RequestKey, useRequest } from '../core/use_request';
 import type { UserModel } from '../models/user_model';
 import { type AppServices, useAuth, useServices } from '../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
 
-/**
- * The signed-in member's list, asked for again after every announcement of the session.
- * `items` is null until the first answer; a failed load reads as an empty list, and the
- * rows already shown stay while a new load runs.
- */
-export function useMemberList<T>(load: (services: AppServices, userId: string) => Promise<T[]>): {
+/** What a member screen has to show from its load. */
+export type MemberDataState<T> =
+  | { readonly kind: 'loading' }
+  /** `text` is the member's text for the failure; a screen whose failure has a fixed text shows that. */
+  | { readonly kind: 'failed'; readonly text: string }
+  | { readonly kind: 'answered'; readonly value: T };
+
+export interface MemberData<T> {
+  /** The signed-in member, observed: null while there is none (the screen shows "Please login"). */
   user: UserModel | null;
-  items: T[] | null;
-} {
+  state: MemberDataState<T>;
+  /** Loads again. */
+  reload: () => void;
+}
+
+const LOADING = { kind: 'loading' } as const;
+
+/**
+ * The one way a screen loads the signed-in member's data. `load` runs when the screen opens,
+ * whenever the session announces a change, on `reload()` and whenever `key` changes; nothing
+ * runs while no member is signed in. What was answered stays shown while the next load runs;
+ * a failure stands only until the next load starts.
+ */
+export function useMemberData<T>(
+  load: (services: AppServices, user: UserModel) => Promise<T>,
+  key: RequestKey = [],
+): MemberData<T> {
   const auth = useAuth();
   const services = useServices();
   const user = auth.user;
-  const userId = user?.id ?? null;
-  const { lastEnd } = useRequest(
-    () => (userId === null ? null : load(services, userId)),
-    [userId, auth.version],
+  const [reloads, setReloads] = useState(0);
+  const { state, lastEnd } = useRequest(
+    () => (user === null ? null : load(services, user)),
+    [user?.id ?? null, auth.version, reloads, ...key],
   );
-  const items = lastEnd === null ? null : lastEnd.kind === 'answered' ? lastEnd.value : [];
-  return { user, items };
+  const shown = state.kind === 'running' ? (lastEnd?.kind === 'answered' ? lastEnd : null) : state;
+  const failure = shown?.kind === 'failed' ? shown.error : null;
+  // Worked out once for each failure: the member's text also reports the raw error.
+  const failureText = useMemo(() => (failure === null ? null : memberErrorText(failure)), [failure]);
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  let data: MemberDataState<T> = LOADING;
+  if (shown?.kind === 'answered') data = shown;
+  else if (failureText !== null) data = { kind: 'failed', text: failureText };
+  return { user, state: data, reload };
 }
 
 /**
@@ -54,11 +80,13 @@ export function MemberListScreen<T extends { id: string }>({
   emptyText: string;
   renderRow: (item: T) => ReactElement;
 }) {
-  const { user, items } = useMemberList(load);
+  const { user, state } = useMemberData((services, member) => load(services, member.id));
   useAppBar(user !== null);
 
   if (user === null) return <PleaseLogin />;
-  if (items === null) return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
+  // A failed load shows the same text as an empty list.
+  const items = state.kind === 'answered' ? state.value : [];
   if (items.length === 0) return <CentredText text={emptyText} />;
   return (
     <FlatList

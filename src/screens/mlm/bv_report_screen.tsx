@@ -8,20 +8,20 @@ import type { BvReportItemModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
-import { useAppBar } from '../screen_parts';
-import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
+import { useAppBar, useMemberData } from '../screen_parts';
+import { ReportCard, timestampText } from './mlm_screen_parts';
 
 const NO_BV = 'No BV data yet. Place orders to earn BV.';
 
 /** The BV earned per order, newest first. */
 export function BvReportScreen() {
-  const { user, state } = useMlmRequest((mlm, member) => mlm.getBvReport(member.id));
+  const { user, state } = useMemberData(({ mlm }, member) => mlm.getBvReport(member.id));
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, 'BV Report');
 
   if (user === null) return <PleaseLogin />;
-  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
   if (state.kind === 'failed' || state.value.length === 0) return <CentredText text={NO_BV} />;
   return (
     <ScrollView contentContainerStyle={styles.list}>

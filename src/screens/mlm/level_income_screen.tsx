@@ -6,16 +6,16 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import type { LevelIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar } from '../screen_parts';
-import { ReportCard, useMlmRequest } from './mlm_screen_parts';
+import { useAppBar, useMemberData } from '../screen_parts';
+import { ReportCard } from './mlm_screen_parts';
 
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
-  const { user, state } = useMlmRequest((mlm) => mlm.getLevelIncome());
+  const { user, state } = useMemberData(({ mlm }) => mlm.getLevelIncome());
   useAppBar(user !== null, state.kind === 'answered' ? 'Level Income View' : 'Level Income');
 
   if (user === null) return <PleaseLogin />;
-  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
   if (state.kind === 'failed') return <CentredText text="No data" />;
   return (
     <ScrollView contentContainerStyle={styles.list}>

@@ -9,18 +9,18 @@ import { useServices } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
-import { useAppBar } from '../screen_parts';
-import { ReportCard, timestampText, useMlmRequest } from './mlm_screen_parts';
+import { useAppBar, useMemberData } from '../screen_parts';
+import { ReportCard, timestampText } from './mlm_screen_parts';
 
 /** Royalty earned per order, newest first. */
 export function RoyaltyIncomeScreen() {
-  const { user, state } = useMlmRequest((mlm, member) => mlm.getRoyaltyReport(member.id));
+  const { user, state } = useMemberData(({ mlm }, member) => mlm.getRoyaltyReport(member.id));
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
   useAppBar(user !== null, state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income');
 
   if (user === null) return <PleaseLogin />;
-  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
   if (state.kind === 'failed') return <CentredText text="No royalty data yet." />;
   if (state.value.length === 0)
     return <CentredText text="No royalty data yet. Earn BV to get royalty points." />;

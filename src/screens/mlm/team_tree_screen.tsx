@@ -13,8 +13,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { TeamIndex } from '../../models/team_tree_search';
 import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar } from '../screen_parts';
-import { useMlmRequest } from './mlm_screen_parts';
+import { useAppBar, useMemberData } from '../screen_parts';
 import { _TreeViewGraph, type TreeMove } from './team_tree_graph_view';
 import { _ListViewTree, _SearchResultsList } from './team_tree_list_view';
 import { _FocusBreadcrumb, _TeamSearchBar } from './team_tree_search_bar';
@@ -37,7 +36,7 @@ export function TeamTreeScreen() {
   // The top of the branch shown, by pre-order position: a fresh copy of the team keeps it.
   const [focus, setFocus] = useState(WHOLE_TEAM);
   const [moveAsked, setMoveAsked] = useState<{ id: number; kind: 'fit' | 'match' } | null>(null);
-  const { user, state } = useMlmRequest((mlm) => mlm.getTeamTree(), chipTaps);
+  const { user, state } = useMemberData(({ mlm }) => mlm.getTeamTree(), [chipTaps]);
   useAppBar(user !== null, 'Team Tree');
 
   const root = state.kind === 'answered' ? state.value : null;
@@ -46,7 +45,7 @@ export function TeamTreeScreen() {
   const matches = useMemo(() => (index === null ? [] : index.search(query, branch)), [index, query, branch]);
 
   if (user === null) return <PleaseLogin />;
-  if (state.kind === 'running') return <CentredProgress />;
+  if (state.kind === 'loading') return <CentredProgress />;
   if (index === null) return <CentredText text="No team data" />;
 
   const ask = (kind: 'fit' | 'match') => setMoveAsked((old) => ({ id: (old?.id ?? 0) + 1, kind }));
