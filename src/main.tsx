@@ -8,7 +8,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useState } from 'react';
+import React, { useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +21,7 @@ import { HttpOtpGateway, setOtpGateway } from './platform/otp_gateway';
 import { showPageLanguage } from './platform/page_language';
 import { type AppState, AppStateProvider, createAppState } from './providers/app_state';
 import type { AuthProvider } from './providers/auth_provider';
+import type { PreferencesProvider } from './providers/preferences_provider';
 import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './screens/routes';
 import { SCREENS } from './screens/screens';
 import { MessageBarHost } from './widgets/message_bar';
@@ -120,8 +121,29 @@ export function AppNavigator() {
 // frame at once instead of an empty one (devices know theirs from the start).
 const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
+/**
+ * The texts follow the member's choice, and the phone's (or browser's) language until there is
+ * one; before the first frame is drawn, so no screen shows in the other language first.
+ */
+function useMemberLanguage(preferences: PreferencesProvider): void {
+  useLayoutEffect(() => {
+    const follow = () => {
+      const chosen = preferences.preferences.language;
+      setLanguage(chosen === 'device' ? deviceLanguage() : chosen);
+    };
+    follow();
+    preferences.addListener(follow);
+    const stopShowing = onLanguage(showPageLanguage);
+    return () => {
+      preferences.removeListener(follow);
+      stopShowing();
+    };
+  }, [preferences]);
+}
+
 /** The app's look and hosts, around any content; tests render screens inside it too. */
 export function AppShell({ state, children }: { state: AppState; children: React.ReactNode }) {
+  useMemberLanguage(state.preferences);
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics} initialSafeAreaInsets={NO_INSETS}>
@@ -143,9 +165,6 @@ export function MyApp() {
     captureLaunchLink();
     startAtSplash();
     setOtpGateway(new HttpOtpGateway({ namesAddress: __DEV__ }));
-    // The phone's language until the member's stored choice is read.
-    setLanguage(deviceLanguage());
-    onLanguage(showPageLanguage);
     const made = createAppState();
     keepSignedOutOfMemberScreens(made.auth, () => appNavigation.getCurrentRoute()?.name);
     return made;

@@ -1,4 +1,5 @@
 import { FieldReader, type JsonObject } from '../core/json';
+import { LANGUAGES } from '../core/language/language';
 
 /** How one preference reads back (a missing or unreadable value gives its default) and is written. */
 interface PreferenceField<T> {
@@ -17,11 +18,12 @@ function choice<const T extends string>(values: readonly T[], fallback: T): Pref
   };
 }
 
-// One line per preference: its name, its values and its default. A line added here (the
-// member's language: `language: choice(['en', 'hi'], 'en'),`) is typed, read with its default,
-// stored, kept across restarts and carried by backup and restore; nothing else changes.
+// One line per preference: its name, its values and its default. A line added here is typed,
+// read with its default, stored, kept across restarts and carried by backup and restore.
 const FIELDS = {
   teamTreeView: choice(['list', 'graph'], 'list'),
+  // "device" until the member chooses: the app follows the phone's (or browser's) language.
+  language: choice(['device', ...LANGUAGES], 'device'),
 };
 
 type FieldName = keyof typeof FIELDS;

@@ -27,7 +27,7 @@ describe('member preferences', () => {
     expect(provider.preferences).toEqual(DEFAULT_PREFERENCES);
     expect(provider.preferences.teamTreeView).toBe('list');
     await provider.update({ teamTreeView: 'graph' });
-    expect(await stored()).toBe('{"teamTreeView":"graph"}');
+    expect(await stored()).toBe('{"teamTreeView":"graph","language":"device"}');
 
     reloadStore();
     expect((await loaded()).preferences.teamTreeView).toBe('graph');
@@ -35,7 +35,7 @@ describe('member preferences', () => {
 
   it('are read once at start: a later load reads nothing again', async () => {
     const provider = await loaded();
-    await (await KeyValueStore.open()).setString(KEY, '{"teamTreeView":"graph"}');
+    await (await KeyValueStore.open()).setString(KEY, '{"teamTreeView":"graph","language":"device"}');
     await provider.load();
     expect(provider.preferences.teamTreeView).toBe('list');
     await provider.reload();
@@ -85,10 +85,23 @@ describe('member preferences', () => {
       ['merge', null, 'graph'],
     ] as const)('%s over a phone with %s chosen leaves %s', async (mode, phone, after) => {
       const backup = await backupThenFreshPhone(phone);
-      expect(backup.values.get(KEY)).toBe('{"teamTreeView":"graph"}');
+      expect(backup.values.get(KEY)).toBe('{"teamTreeView":"graph","language":"device"}');
       await new BackupService().restore(backup, mode, freshPhoneRecord());
       reloadStore();
       expect((await loaded()).preferences.teamTreeView).toBe(after);
+    });
+
+    it('carries the language chosen to a fresh phone', async () => {
+      await seedMember(memberRecord(), { orders: 1, withdrawals: 0 });
+      await (await loaded()).update({ language: 'hi' });
+      const { text } = await new BackupService().exportBackup(memberRecord(), { includeAccountNumber: true });
+      const check = readBackup(text, '9876543210');
+      if (!check.ok) throw new Error(check.message);
+      await resetStore();
+      await new AuthService().saveUser(freshPhoneRecord());
+      await new BackupService().restore(check.backup, 'replace', freshPhoneRecord());
+      reloadStore();
+      expect((await loaded()).preferences.language).toBe('hi');
     });
 
     it('Put back brings the replaced preferences back', async () => {
