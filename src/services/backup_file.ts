@@ -3,6 +3,7 @@ import { isLosslessNumber } from 'lossless-json';
 
 import { parseLocalTimestamp } from '../core/clock';
 import { decodeJson } from '../core/json';
+import { CATALOGUES, t } from '../core/language/language';
 import type { UserModel } from '../models/user_model';
 import {
   ACCOUNT_KEY,
@@ -17,13 +18,16 @@ import {
 export const BACKUP_FORMAT_VERSION = 1;
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
 
-/** What the restore screen says when it refuses a file. */
-export const BackupRefusal = {
-  notBackup: 'This file is not a Kelvora backup, or it is damaged',
-  tooLarge: 'This file is over 20 MB, too large for a Kelvora backup',
-  newer: 'This backup comes from a newer version of Kelvora. Update the app, then restore it',
-  otherAccount: 'This backup belongs to another account',
-} as const;
+const REFUSALS = ['notBackup', 'tooLarge', 'newer', 'otherAccount'] as const;
+type Refusal = (typeof REFUSALS)[number];
+
+/** What the restore screen says when it refuses a file, in English as tests name it. */
+export const BackupRefusal = Object.fromEntries(
+  REFUSALS.map((reason) => [reason, CATALOGUES.en.backup[reason]]),
+) as Record<Refusal, string>;
+
+/** The refusal in the language the member reads. */
+export const refusalText = (reason: Refusal): string => t(`backup.${reason}`);
 
 /** A stored value: one text, or a list of texts. */
 export type StoredValue = string | readonly string[];
@@ -142,38 +146,37 @@ function readableValue(key: string, memberId: string, value: unknown): boolean {
  * is the signed-in member's (the same mobile number), and that every record reads.
  */
 export function readBackup(text: string, signedInMobile: string): BackupCheck {
-  const refuse = (message: string): BackupCheck => ({ ok: false, message });
-  if (text.length > MAX_BACKUP_BYTES || utf8Length(text) > MAX_BACKUP_BYTES)
-    return refuse(BackupRefusal.tooLarge);
-  if (nestsDeeperThan(text, MAX_DEPTH)) return refuse(BackupRefusal.notBackup);
+  const refuse = (reason: Refusal): BackupCheck => ({ ok: false, message: refusalText(reason) });
+  if (text.length > MAX_BACKUP_BYTES || utf8Length(text) > MAX_BACKUP_BYTES) return refuse('tooLarge');
+  if (nestsDeeperThan(text, MAX_DEPTH)) return refuse('notBackup');
   let root: unknown;
   try {
     root = JSON.parse(text);
   } catch {
-    return refuse(BackupRefusal.notBackup);
+    return refuse('notBackup');
   }
-  if (!isPlainObject(root) || hasPrototypeKey(root)) return refuse(BackupRefusal.notBackup);
+  if (!isPlainObject(root) || hasPrototypeKey(root)) return refuse('notBackup');
 
   const version = root.formatVersion;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1)
-    return refuse(BackupRefusal.notBackup);
-  if (version > BACKUP_FORMAT_VERSION) return refuse(BackupRefusal.newer);
+    return refuse('notBackup');
+  if (version > BACKUP_FORMAT_VERSION) return refuse('newer');
 
   const { appVersion, exportedAt, memberId, keys } = root;
   if (!isText(appVersion) || !isText(exportedAt) || !isText(memberId) || memberId === '')
-    return refuse(BackupRefusal.notBackup);
-  if (!isPlainObject(keys) || hasPrototypeKey(keys)) return refuse(BackupRefusal.notBackup);
+    return refuse('notBackup');
+  if (!isPlainObject(keys) || hasPrototypeKey(keys)) return refuse('notBackup');
 
   const accountText = keys[ACCOUNT_KEY];
-  if (!safeRecord(accountText, readAccount)) return refuse(BackupRefusal.notBackup);
+  if (!safeRecord(accountText, readAccount)) return refuse('notBackup');
   const account = readAccount(accountText);
-  if (account === null || account.id !== memberId) return refuse(BackupRefusal.notBackup);
-  if (account.mobile !== signedInMobile) return refuse(BackupRefusal.otherAccount);
+  if (account === null || account.id !== memberId) return refuse('notBackup');
+  if (account.mobile !== signedInMobile) return refuse('otherAccount');
 
   const values = new Map<string, StoredValue>([[ACCOUNT_KEY, accountText]]);
   for (const [key, value] of Object.entries(keys)) {
     if (key === ACCOUNT_KEY) continue;
-    if (!readableValue(key, memberId, value)) return refuse(BackupRefusal.notBackup);
+    if (!readableValue(key, memberId, value)) return refuse('notBackup');
     values.set(key, value as StoredValue);
   }
   return { ok: true, backup: { appVersion, exportedAt, memberId, account, values } };
@@ -190,19 +193,16 @@ export interface BackupSummary {
   exportedAt: Date | null;
 }
 
-const counted = (count: number, [one, many]: readonly [string, string]) =>
-  `${count} ${count === 1 ? one : many}`;
-
 export function summarizeBackup(backup: Backup): BackupSummary {
   const texts = MEMBER_LISTS.map((list) => {
     const value = backup.values.get(list.stem + backup.memberId);
-    return counted(Array.isArray(value) ? value.length : 0, list.noun);
+    return t(`backup.${list.counted}`, { count: Array.isArray(value) ? value.length : 0 });
   });
   const bankText = backup.values.get(BANK_STEM + backup.memberId);
   const bank = typeof bankText === 'string' ? readBankDetails(bankText) : null;
   return {
-    main: texts.slice(0, 3).join(', '),
-    more: texts.slice(3).join(', '),
+    main: texts.slice(0, 3).join(t('backup.listSeparator')),
+    more: texts.slice(3).join(t('backup.listSeparator')),
     bankDetails: bank === null ? 'none' : bank.accountNo === '' ? 'without account number' : 'kept',
     exportedAt: parseLocalTimestamp(backup.exportedAt),
   };

@@ -29,8 +29,8 @@ export interface MemberList {
   name: MemberListName;
   stem: string;
   cap: number | null;
-  /** What the restore screen counts: singular and plural. */
-  noun: readonly [string, string];
+  /** How the restore screen counts it: the catalogue's plural text under "backup". */
+  counted: 'orders' | 'walletEntries' | 'withdrawals' | 'bvEntries' | 'royaltyEntries' | 'notifications';
   /** null where the app's own reader leaves the element out. */
   read(text: string): ListRecord | null;
 }
@@ -40,21 +40,21 @@ const timeOf = (text: string): number => parseLocalTimestamp(text)?.getTime() ??
 /** How backup and restore read and count each member list; a list left out here fails the type check. */
 const LIST_READERS: Record<MemberListName, Omit<MemberList, 'name' | 'stem' | 'cap'>> = {
   orders: {
-    noun: ['order', 'orders'],
+    counted: 'orders',
     read: (text) => {
       const order = decodeRecord(text, OrderModel.fromJson);
       return order && { identity: order.id, time: order.createdAt.getTime() };
     },
   },
   transactions: {
-    noun: ['wallet entry', 'wallet entries'],
+    counted: 'walletEntries',
     read: (text) => {
       const tx = decodeRecord(text, WalletTransactionModel.fromJson);
       return tx && { identity: tx.id, time: tx.date.getTime() };
     },
   },
   withdrawals: {
-    noun: ['withdrawal', 'withdrawals'],
+    counted: 'withdrawals',
     read: (text) => {
       const withdrawal = decodeRecord(text, WithdrawalModel.fromJson);
       return withdrawal && { identity: withdrawal.id, time: withdrawal.requestedAt.getTime() };
@@ -62,21 +62,21 @@ const LIST_READERS: Record<MemberListName, Omit<MemberList, 'name' | 'stem' | 'c
   },
   // Entries without an id of their own are told apart by their whole text.
   bvReports: {
-    noun: ['BV entry', 'BV entries'],
+    counted: 'bvEntries',
     read: (text) => {
       const entry = decodeRecord(text, readBvEntry);
       return entry === null || entry.date === '' ? null : { identity: text, time: timeOf(entry.date) };
     },
   },
   royalty: {
-    noun: ['royalty entry', 'royalty entries'],
+    counted: 'royaltyEntries',
     read: (text) => {
       const entry = decodeRecord(text, readRoyaltyEntry);
       return entry === null || entry.period === '' ? null : { identity: text, time: timeOf(entry.period) };
     },
   },
   notifications: {
-    noun: ['notification', 'notifications'],
+    counted: 'notifications',
     read: (text) => {
       const notification = decodeRecord(text, AppNotificationModel.fromJson);
       return notification === null || notification.id === ''

@@ -1,6 +1,6 @@
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
 import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../format';
-import { t } from '../language/language';
+import { currentLanguage, type Language, t } from '../language/language';
 
 export const SELLER_NAME = 'Kelvora';
 export const SELLER_GST_NUMBER = '29KLMNO4321P1ZQ';
@@ -18,8 +18,26 @@ export interface InvoiceTotal {
   emphasized: boolean;
 }
 
-/** What a printed invoice shows, as the texts of the invoice screen. */
+/** The words the printed pages add around the invoice's own texts. */
+export interface InvoiceWords {
+  title: string;
+  invoiceLine: string;
+  continuedLine: string;
+  dateLine: string;
+  statusLine: string;
+  deliveryLabel: string;
+  deliveryStatusLine: string;
+  product: string;
+  quantity: string;
+  unitPrice: string;
+  amount: string;
+  /** "INV…  ·  Page 1 of 2", for each page once their number is known. */
+  pageOf: (page: number, pages: number) => string;
+}
+
+/** What a printed invoice shows, as the texts of the invoice screen, in the chosen language. */
 export interface InvoiceDocument {
+  language: Language;
   fileName: string;
   heading: string;
   gstLine: string;
@@ -29,6 +47,7 @@ export interface InvoiceDocument {
   status: string;
   lines: InvoiceLine[];
   totals: InvoiceTotal[];
+  words: InvoiceWords;
 }
 
 /** Stored texts may hold control characters; printed they would be boxes or break lines. */
@@ -56,15 +75,19 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
   ];
   if (order.totalBv > 0)
     totals.push({ label: t('invoice.businessVolume'), value: formatBv(order.totalBv), emphasized: false });
+  const language = currentLanguage();
+  const shownNo = printable(invoiceNo);
+  const status = orderStatusLabel(order.status);
   return {
+    language,
     // A stored id could hold path characters; a file name must not.
     fileName: `${invoiceNo.replace(/[^A-Za-z0-9._-]/g, '_')}.pdf`,
     heading: SELLER_NAME.toUpperCase(),
     gstLine: t('invoice.gstLine', { gst: SELLER_GST_NUMBER }),
-    invoiceNo: printable(invoiceNo),
+    invoiceNo: shownNo,
     date: formatDateTime(order.createdAt),
     address: address === null || address === '' ? null : printable(address),
-    status: orderStatusLabel(order.status),
+    status,
     lines: order.items.map((item) => ({
       product: printable(item.productName),
       quantity: String(item.quantity),
@@ -72,5 +95,19 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
       amount: formatMoney(item.price * item.quantity, MoneyDecimals.paise),
     })),
     totals,
+    words: {
+      title: t('invoice.pdfTitle', { invoiceNo: shownNo }),
+      invoiceLine: t('invoice.invoiceNo', { invoiceNo: shownNo }),
+      continuedLine: t('invoice.continued', { invoiceNo: shownNo }),
+      dateLine: t('invoice.date', { date: formatDateTime(order.createdAt) }),
+      statusLine: t('invoice.status', { status }),
+      deliveryLabel: t('invoice.deliveryLabel'),
+      deliveryStatusLine: t('invoice.deliveryStatus', { status }),
+      product: t('invoice.product'),
+      quantity: t('invoice.qty'),
+      unitPrice: t('invoice.unitPrice'),
+      amount: t('invoice.amount'),
+      pageOf: (page, pages) => t('invoice.page', { invoiceNo: shownNo, page, pages, lng: language }),
+    },
   };
 }

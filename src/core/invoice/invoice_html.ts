@@ -32,8 +32,9 @@ export function invoiceHtml(doc: InvoiceDocument): string {
     )
     .join('');
   const { primary, text, secondaryText, inputBorder, surface } = AppTheme.colors;
+  const words = doc.words;
   return `<!DOCTYPE html>
-<html lang="en"><head><meta charset="utf-8"><title>${e(doc.invoiceNo)}</title>
+<html lang="${doc.language}"><head><meta charset="utf-8"><title>${e(doc.invoiceNo)}</title>
 <style>
 @page { size: A4; margin: 16mm; }
 body { font-family: 'Noto Sans', Roboto, 'Helvetica Neue', Arial, sans-serif; color: ${text}; font-size: 11pt; margin: 0; }
@@ -53,12 +54,14 @@ tr { page-break-inside: avoid; }
 </style></head><body>
 <h1>${e(doc.heading)}</h1>
 <div class="muted">${e(doc.gstLine)}</div>
-<div class="meta"><b>Invoice: ${e(doc.invoiceNo)}</b><br>Date: ${e(doc.date)}<br>Status: ${e(doc.status)}${
-    doc.address === null ? '' : `<br>Delivery: ${e(doc.address)}`
+<div class="meta"><b>${e(words.invoiceLine)}</b><br>${e(words.dateLine)}<br>${e(words.statusLine)}${
+    doc.address === null ? '' : `<br>${e(words.deliveryLabel)} ${e(doc.address)}`
   }</div>
-<table><thead><tr><th>Product</th><th class="num">Qty</th><th class="num">Unit price</th><th class="num">Amount</th></tr></thead>
+<table><thead><tr><th>${e(words.product)}</th><th class="num">${e(words.quantity)}</th><th class="num">${e(
+    words.unitPrice,
+  )}</th><th class="num">${e(words.amount)}</th></tr></thead>
 <tbody>${lines}</tbody></table>
 <table class="totals"><tbody>${totals}</tbody></table>
-<p>Delivery Status: ${e(doc.status)}</p>
+<p>${e(words.deliveryStatusLine)}</p>
 </body></html>`;
 }

@@ -9,6 +9,7 @@ import { PDFDocument } from 'pdf-lib/dist/pdf-lib.esm.min.js';
 import { OrderItemModel } from '../../models/order_model';
 import { invoiceFontFiles } from '../../test_support/invoice_fonts';
 import { orderRecord } from '../../test_support/shop_fixtures';
+import { setLanguage } from '../language/language';
 import { type InvoiceDocument, invoiceDocument } from './invoice_document';
 import { invoiceHtml } from './invoice_html';
 import { buildInvoicePdf, invoiceScripts, type Script } from './invoice_pdf';
@@ -137,7 +138,7 @@ describe('the invoice PDF in the scripts members type', () => {
     expect(text).not.toContain(PLACEHOLDER);
   });
 
-  it('draws Devanagari in every text of the page, bold and regular', async () => {
+  it('draws Devanagari in every text of the page, bold and regular: an invoice made in Hindi', async () => {
     const order = orderRecord({
       items: [
         new OrderItemModel({
@@ -149,20 +150,24 @@ describe('the invoice PDF in the scripts members type', () => {
         }),
       ],
     });
-    const base = invoiceDocument(order);
-    const doc: InvoiceDocument = {
-      ...base,
-      heading: 'केलवोरा',
-      status: 'भेजा गया',
-      totals: base.totals.map((total, index) => ({
-        ...total,
-        label: ['उप योग', 'कर', 'कुल देय', 'बीवी'][index],
-      })),
-    };
+    setLanguage('hi');
+    const doc: InvoiceDocument = { ...invoiceDocument(order), heading: 'केलवोरा' };
+    setLanguage('en');
     const { text, fonts } = pdfText(await pdfOf(doc), 'hindi-everywhere.pdf');
     expect(fonts).toContain('NotoSansDevanagari-Bold');
     expect(fonts).toContain('NotoSansDevanagari-Regular');
-    for (const word of ['केलवोरा', 'चाय', 'उप योग', 'कर', 'कुल देय', 'बीवी', 'भेजा गया'])
+    // Words without a vowel sign drawn before its consonant, which pdftotext gives back reordered.
+    for (const word of [
+      'केलवोरा',
+      'चाय',
+      'इनवॉइस: INV1767340800000',
+      'तारीख: 02 जनवरी 2026, 09:05',
+      'प्रोडक्ट',
+      'मात्रा',
+      'उप-योग',
+      'टैक्स',
+      'पेज 1 / 1',
+    ])
       expect(text).toContain(word);
     expect(text).toContain('₹300.00');
   });
@@ -291,5 +296,15 @@ describe('the invoice HTML for printing on devices', () => {
     expect(html).toContain('&quot;Tea&quot; &lt;b&gt;');
     expect(html).not.toContain('<img');
     expect(html).toContain('@page { size: A4;');
+  });
+
+  it('names its language and writes its words in it', () => {
+    setLanguage('hi');
+    const html = invoiceHtml(invoiceDocument(orderRecord()));
+    setLanguage('en');
+    expect(html).toContain('<html lang="hi">');
+    expect(html).toContain('<b>इनवॉइस: INV1767340800000</b><br>तारीख: 02 जनवरी 2026, 09:05');
+    expect(html).toContain('<p>डिलीवरी की स्थिति: कन्फ़र्म</p>');
+    expect(invoiceHtml(invoiceDocument(orderRecord()))).toContain('<html lang="en">');
   });
 });

@@ -40,8 +40,6 @@ const BRAND = colour(palette.primary);
 const RULE = colour(palette.inputBorder);
 const BAND = colour(palette.surface);
 
-const TABLE_HEADER = { product: 'Product', quantity: 'Qty', unitPrice: 'Unit price', amount: 'Amount' };
-
 /** Every text the PDF draws that comes from the order, for choosing its fonts. */
 export function invoiceScripts(doc: InvoiceDocument): Script[] {
   return scriptsIn([
@@ -53,7 +51,8 @@ export function invoiceScripts(doc: InvoiceDocument): Script[] {
     doc.address ?? '',
     ...doc.lines.flatMap((line) => [line.product, line.quantity, line.unitPrice, line.amount]),
     ...doc.totals.flatMap((total) => [total.label, total.value]),
-    ...Object.values(TABLE_HEADER),
+    ...Object.values(doc.words).filter((word) => typeof word === 'string'),
+    doc.words.pageOf(1, 1),
   ]);
 }
 
@@ -61,7 +60,8 @@ export function invoiceScripts(doc: InvoiceDocument): Script[] {
 export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
-  pdf.setTitle(`Invoice ${doc.invoiceNo}`);
+  pdf.setTitle(doc.words.title);
+  pdf.setLanguage(doc.language);
   pdf.setAuthor(doc.heading);
   const setter = await PdfTextSetter.embed(pdf, fonts);
   const width = (value: string, size = BODY, weight: Weight = 'regular') => setter.width(value, size, weight);
@@ -78,21 +78,21 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): P
     amountRight -
     widest(
       AMOUNT_WIDTH,
-      TABLE_HEADER.amount,
+      doc.words.amount,
       doc.lines.map((line) => line.amount),
     );
   const qtyRight =
     priceRight -
     widest(
       PRICE_WIDTH,
-      TABLE_HEADER.unitPrice,
+      doc.words.unitPrice,
       doc.lines.map((line) => line.unitPrice),
     );
   const productRight =
     qtyRight -
     widest(
       QTY_WIDTH,
-      TABLE_HEADER.quantity,
+      doc.words.quantity,
       doc.lines.map((line) => line.quantity),
     );
   const productWidth = Math.max(PRODUCT_LEAST, productRight - MARGIN);
@@ -109,16 +109,16 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): P
   const newPage = () => {
     page = pdf.addPage(A4);
     y = A4[1] - MARGIN;
-    text(`Invoice: ${doc.invoiceNo} (continued)`, MARGIN, 9.5, 'regular', MUTED);
+    text(doc.words.continuedLine, MARGIN, 9.5, 'regular', MUTED);
     y -= 16;
   };
   const tableHeader = () => {
     page.drawRectangle({ x: MARGIN, y: y - 20, width: RIGHT - MARGIN, height: 20, color: BAND });
     y -= 14;
-    text(TABLE_HEADER.product, MARGIN + CELL_PAD, BODY, 'bold');
-    rightText(TABLE_HEADER.quantity, qtyRight - CELL_PAD, BODY, 'bold');
-    rightText(TABLE_HEADER.unitPrice, priceRight - CELL_PAD, BODY, 'bold');
-    rightText(TABLE_HEADER.amount, amountRight - CELL_PAD, BODY, 'bold');
+    text(doc.words.product, MARGIN + CELL_PAD, BODY, 'bold');
+    rightText(doc.words.quantity, qtyRight - CELL_PAD, BODY, 'bold');
+    rightText(doc.words.unitPrice, priceRight - CELL_PAD, BODY, 'bold');
+    rightText(doc.words.amount, amountRight - CELL_PAD, BODY, 'bold');
     y -= 6;
     rule();
   };
@@ -127,13 +127,13 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): P
   y -= 18;
   text(doc.gstLine, MARGIN, 9.5, 'regular', MUTED);
   y -= 30;
-  text(`Invoice: ${doc.invoiceNo}`, MARGIN, EMPHASIZED, 'bold');
+  text(doc.words.invoiceLine, MARGIN, EMPHASIZED, 'bold');
   y -= LEADING + 2;
-  text(`Date: ${doc.date}`, MARGIN);
+  text(doc.words.dateLine, MARGIN);
   y -= LEADING;
-  text(`Status: ${doc.status}`, MARGIN);
+  text(doc.words.statusLine, MARGIN);
   if (doc.address !== null) {
-    const label = 'Delivery: ';
+    const label = `${doc.words.deliveryLabel} `;
     const indent = width(label);
     setter.wrap(doc.address, BODY, RIGHT - MARGIN - indent).forEach((line, index) => {
       y -= LEADING;
@@ -181,13 +181,13 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): P
     rightText(total.value, RIGHT - CELL_PAD, size, weight);
   }
   y -= 30;
-  text(`Delivery Status: ${doc.status}`, MARGIN);
+  text(doc.words.deliveryStatusLine, MARGIN);
 
   const pages = pdf.getPages();
   pages.forEach((each, index) => {
     page = each;
     y = MARGIN - 10;
-    const footer = `${doc.invoiceNo}  ·  Page ${index + 1} of ${pages.length}`;
+    const footer = doc.words.pageOf(index + 1, pages.length);
     text(footer, (A4[0] - width(footer, 8.5)) / 2, 8.5, 'regular', MUTED);
   });
   return pdf.save();
