@@ -1,4 +1,5 @@
 import React, { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import MapViewNative, { Marker } from 'react-native-maps';
 
 import type { GeoPosition } from './geo_position';
@@ -26,6 +27,7 @@ function camera(center: GeoPosition, zoom: number) {
 
 export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
   const mapRef = useRef<MapViewNative>(null);
+  const { t } = useTranslation();
   const [initialCamera] = useState(() => camera(initialCenter, initialZoom));
 
   const onMapReady = () => {
@@ -61,7 +63,7 @@ export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onT
       showsIndoors={false}
       onMapReady={onMapReady}
       onPress={(event) => onTap(event.nativeEvent.coordinate)}
-      accessibilityLabel="Map"
+      accessibilityLabel={t('common.map')}
     >
       {markers.map((marker) => (
         <Marker

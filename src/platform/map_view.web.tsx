@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React, { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
@@ -44,8 +45,10 @@ function _loadStylesheet(): Promise<void> {
 void _loadStylesheet();
 
 export function MapView(props: MapViewProps) {
+  const { t } = useTranslation();
   const styled = useRequest(_loadStylesheet, []).state.kind === 'answered';
-  if (!styled) return <View style={[styles.fill, props.style]} accessibilityLabel="Map" role="region" />;
+  if (!styled)
+    return <View style={[styles.fill, props.style]} accessibilityLabel={t('common.map')} role="region" />;
   return <_LeafletMap {...props} />;
 }
 
@@ -79,9 +82,17 @@ const _MapBridge = function MapBridge({ onMapCreated, onTap }: Pick<MapViewProps
   return null;
 };
 
-function _LeafletMap({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
+const _LeafletMap = function LeafletMap({
+  initialCenter,
+  initialZoom,
+  markers,
+  onMapCreated,
+  onTap,
+  style,
+}: MapViewProps) {
+  const { t } = useTranslation();
   return (
-    <View style={[styles.fill, style]} accessibilityLabel="Map" role="region">
+    <View style={[styles.fill, style]} accessibilityLabel={t('common.map')} role="region">
       <MapContainer
         center={[initialCenter.latitude, initialCenter.longitude]}
         zoom={initialZoom}
@@ -99,7 +110,7 @@ function _LeafletMap({ initialCenter, initialZoom, markers, onMapCreated, onTap,
             position={[marker.position.latitude, marker.position.longitude]}
             icon={DEFAULT_PIN}
             draggable={false}
-            alt="Selected position"
+            alt={t('common.selectedPosition')}
             keyboard={false}
           />
         ))}
@@ -107,7 +118,7 @@ function _LeafletMap({ initialCenter, initialZoom, markers, onMapCreated, onTap,
       </MapContainer>
     </View>
   );
-}
+};
 
 // Leaflet's container is a plain element, styled with CSS rather than a style sheet.
 const mapStyle = { width: '100%', height: '100%' };

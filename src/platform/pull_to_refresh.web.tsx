@@ -1,4 +1,5 @@
 import React, { memo, type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
@@ -40,6 +41,7 @@ const PulledList = memo(function PulledList({
 
 export function PullToRefresh({ refreshing, onRefresh, enabled = true, children }: PullToRefreshProps) {
   const scrollRef = useRef<unknown>(null);
+  const { t } = useTranslation();
   const [pull, setPull] = useState(0);
   // A reload shorter than MIN_SPIN_MS still shows its spinner that long, so that it is seen.
   const [held, setHeld] = useState(false);
@@ -130,7 +132,7 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children 
             style={[styles.disc, { transform: [{ translateY: offset }] }]}
             testID="pull-indicator"
             role="progressbar"
-            aria-label={spinning ? 'Refreshing' : 'Pull to refresh'}
+            aria-label={spinning ? t('common.refreshing') : t('common.pullToRefresh')}
           >
             {spinning ? (
               <ActivityIndicator color={AppTheme.colors.primary} size="small" />
