@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import MapViewNative, { Marker } from 'react-native-maps';
 
+import { useTexts } from '../core/language/language';
 import type { GeoPosition } from './geo_position';
 import type { MapController, MapViewProps } from './map_view';
 
@@ -27,7 +27,7 @@ function camera(center: GeoPosition, zoom: number) {
 
 export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onTap, style }: MapViewProps) {
   const mapRef = useRef<MapViewNative>(null);
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const [initialCamera] = useState(() => camera(initialCenter, initialZoom));
 
   const onMapReady = () => {

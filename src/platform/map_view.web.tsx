@@ -1,10 +1,10 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
 import React, { useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../core/language/language';
 import { useRequest } from '../core/use_request';
 import { appSettings } from './app_settings';
 import type { MapController, MapViewProps } from './map_view';
@@ -45,7 +45,7 @@ function _loadStylesheet(): Promise<void> {
 void _loadStylesheet();
 
 export function MapView(props: MapViewProps) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const styled = useRequest(_loadStylesheet, []).state.kind === 'answered';
   if (!styled)
     return <View style={[styles.fill, props.style]} accessibilityLabel={t('common.map')} role="region" />;
@@ -90,7 +90,7 @@ const _LeafletMap = function LeafletMap({
   onTap,
   style,
 }: MapViewProps) {
-  const { t } = useTranslation();
+  const { t } = useTexts();
   return (
     <View style={[styles.fill, style]} accessibilityLabel={t('common.map')} role="region">
       <MapContainer

@@ -1,7 +1,7 @@
 import React, { memo, type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
-import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../core/language/language';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppIcon } from '../widgets/app_icon';
 import type { PullToRefreshProps } from './pull_to_refresh';
@@ -41,7 +41,7 @@ const PulledList = memo(function PulledList({
 
 export function PullToRefresh({ refreshing, onRefresh, enabled = true, children }: PullToRefreshProps) {
   const scrollRef = useRef<unknown>(null);
-  const { t } = useTranslation();
+  const { t } = useTexts();
   const [pull, setPull] = useState(0);
   // A reload shorter than MIN_SPIN_MS still shows its spinner that long, so that it is seen.
   const [held, setHeld] = useState(false);

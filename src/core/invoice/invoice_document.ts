@@ -31,8 +31,6 @@ export interface InvoiceWords {
   quantity: string;
   unitPrice: string;
   amount: string;
-  /** "INV…  ·  Page 1 of 2", for each page once their number is known. */
-  pageOf: (page: number, pages: number) => string;
 }
 
 /** What a printed invoice shows, as the texts of the invoice screen, in the chosen language. */
@@ -107,7 +105,6 @@ export function invoiceDocument(order: OrderModel): InvoiceDocument {
       quantity: t('invoice.qty'),
       unitPrice: t('invoice.unitPrice'),
       amount: t('invoice.amount'),
-      pageOf: (page, pages) => t('invoice.page', { invoiceNo: shownNo, page, pages, lng: language }),
     },
   };
 }

@@ -4,6 +4,7 @@ import type { PDFPage, RGB } from 'pdf-lib';
 import { PDFDocument, rgb } from 'pdf-lib/dist/pdf-lib.esm.min.js';
 import regeneratorRuntime from 'regenerator-runtime';
 
+import { t } from '../language/language';
 import { palette } from '../theme/palette';
 import type { InvoiceDocument } from './invoice_document';
 import { type FontFiles, PdfTextSetter, type Script, scriptsIn, type Weight } from './pdf_text';
@@ -40,6 +41,10 @@ const BRAND = colour(palette.primary);
 const RULE = colour(palette.inputBorder);
 const BAND = colour(palette.surface);
 
+/** "INV…  ·  Page 1 of 2", in the invoice's language, once the pages are counted. */
+const pageOf = (doc: InvoiceDocument, page: number, pages: number) =>
+  t('invoice.page', { invoiceNo: doc.invoiceNo, page, pages, lng: doc.language });
+
 /** Every text the PDF draws that comes from the order, for choosing its fonts. */
 export function invoiceScripts(doc: InvoiceDocument): Script[] {
   return scriptsIn([
@@ -51,8 +56,8 @@ export function invoiceScripts(doc: InvoiceDocument): Script[] {
     doc.address ?? '',
     ...doc.lines.flatMap((line) => [line.product, line.quantity, line.unitPrice, line.amount]),
     ...doc.totals.flatMap((total) => [total.label, total.value]),
-    ...Object.values(doc.words).filter((word) => typeof word === 'string'),
-    doc.words.pageOf(1, 1),
+    ...Object.values(doc.words),
+    pageOf(doc, 1, 1),
   ]);
 }
 
@@ -187,7 +192,7 @@ export async function buildInvoicePdf(doc: InvoiceDocument, fonts: FontFiles): P
   pages.forEach((each, index) => {
     page = each;
     y = MARGIN - 10;
-    const footer = doc.words.pageOf(index + 1, pages.length);
+    const footer = pageOf(doc, index + 1, pages.length);
     text(footer, (A4[0] - width(footer, 8.5)) / 2, 8.5, 'regular', MUTED);
   });
   return pdf.save();

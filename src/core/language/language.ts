@@ -1,5 +1,5 @@
 import i18next from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation } from 'react-i18next';
 
 import en from './en.json';
 import hi from './hi.json';
@@ -29,6 +29,9 @@ void texts.use(initReactI18next).init({
 });
 
 export const t = texts.t.bind(texts);
+
+/** The catalogue for a component: `t`, with the component rebuilt when the language changes. */
+export const useTexts = () => useTranslation(undefined, { i18n: texts });
 
 export function currentLanguage(): Language {
   const language = texts.language;
