@@ -21,7 +21,7 @@ const LAYERS = {
 /** @type {Record<string, string[]>} */
 const CROSSINGS = {
   'core>models': ['./order_model.ts'],
-  'platform>widgets': ['./app_icon.tsx', './app_icon.web.tsx'],
+  'platform>widgets': ['./app_icon.d.ts', './app_icon.native.tsx', './app_icon.web.tsx'],
 };
 const FOLDERS = [...Object.keys(LAYERS), 'test_support'];
 const layerZones = Object.entries(LAYERS).flatMap(([layer, allowed]) =>
@@ -90,6 +90,14 @@ module.exports = defineConfig([
     },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', 'otp-service/node_modules/*', '.expo/*', 'artifacts/*', '.bench/*'],
+    ignores: [
+      '*.json',
+      'dist/*',
+      'node_modules/*',
+      'otp-service/node_modules/*',
+      '.expo/*',
+      'artifacts/*',
+      '.bench/*',
+    ],
   },
 ]);

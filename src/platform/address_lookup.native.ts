@@ -1,7 +1,10 @@
 import * as Location from 'expo-location';
 
-import type { AddressLookup, PlaceDescription } from './address_lookup';
+import type { AddressLookup, PlaceDescription } from './address_lookup.d';
 import type { GeoPosition } from './geo_position';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PlaceDescription, AddressLookup } from './address_lookup.d';
 
 const text = (value: string | null | undefined): string => value ?? '';
 
@@ -31,3 +34,6 @@ export class PlatformAddressLookup implements AddressLookup {
 }
 
 export const deviceAddressLookup: AddressLookup = new PlatformAddressLookup();
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./address_lookup.d'), typeof import('./address_lookup.native')>;

@@ -10,3 +10,9 @@ const DATA: Record<AnimationAsset, object> = {
 export function loadAnimationData(asset: AnimationAsset): object {
   return DATA[asset];
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<
+  typeof import('./animation_source.d'),
+  typeof import('./animation_source.native')
+>;

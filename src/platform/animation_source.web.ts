@@ -20,3 +20,6 @@ export function loadAnimationData(asset: AnimationAsset): Promise<object> {
   }
   return loading;
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./animation_source.d'), typeof import('./animation_source.web')>;

@@ -2,7 +2,10 @@ import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
-import type { OutgoingFile, PickedFile } from './file_exchange';
+import type { OutgoingFile, PickedFile } from './file_exchange.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PickedFile, OutgoingFile } from './file_exchange.d';
 
 // iOS names kinds of files by type identifier rather than MIME type.
 const TYPE_IDENTIFIERS: Record<string, string> = {
@@ -37,3 +40,6 @@ export async function pickFile(accept: {
   if (asset === undefined) return null;
   return { name: asset.name, size: asset.size ?? null, text: () => new File(asset.uri).text() };
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./file_exchange.d'), typeof import('./file_exchange.native')>;

@@ -1,4 +1,7 @@
-import type { OutgoingFile, PickedFile } from './file_exchange';
+import type { OutgoingFile, PickedFile } from './file_exchange.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PickedFile, OutgoingFile } from './file_exchange.d';
 
 // The page keeps the download's address a while: revoking it at once can cut the download.
 const REVOKE_AFTER_MS = 60_000;
@@ -46,3 +49,6 @@ export function pickFile(accept: {
     input.click();
   });
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./file_exchange.d'), typeof import('./file_exchange.web')>;

@@ -7,3 +7,6 @@ export function GestureRoot({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./gesture_root.d'), typeof import('./gesture_root.native')>;

@@ -16,3 +16,6 @@ export async function shareInvoicePdf(doc: InvoiceDocument): Promise<void> {
   new File(printed.uri).move(named);
   await shareUri(named.uri, doc.fileName, 'application/pdf');
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./invoice_printer.d'), typeof import('./invoice_printer.native')>;

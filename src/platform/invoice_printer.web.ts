@@ -11,3 +11,6 @@ export async function shareInvoicePdf(doc: InvoiceDocument): Promise<void> {
   const content = await buildInvoicePdf(doc, fonts);
   await shareFile({ name: doc.fileName, mimeType: 'application/pdf', content });
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./invoice_printer.d'), typeof import('./invoice_printer.web')>;

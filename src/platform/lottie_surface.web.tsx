@@ -1,7 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { LottieSurfaceProps } from './lottie_surface';
+import type { LottieSurfaceProps } from './lottie_surface.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { LottieSurfaceProps } from './lottie_surface.d';
 
 // The light SVG player, a fraction of the WASM player and no download; fetched when first needed.
 const player = () => import('lottie-web/build/player/lottie_light').then((module) => module.default);
@@ -38,3 +41,6 @@ export function LottieSurface({ data, loop, style }: LottieSurfaceProps) {
 
   return <View ref={containerRef} style={style} aria-hidden />;
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./lottie_surface.d'), typeof import('./lottie_surface.web')>;

@@ -3,7 +3,10 @@ import MapViewNative, { Marker } from 'react-native-maps';
 
 import { useTexts } from '../core/language/language';
 import type { GeoPosition } from './geo_position';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapViewProps } from './map_view.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { MapMarker, MapController, MapViewProps } from './map_view.d';
 
 // Apple Maps places the camera by altitude, not zoom: this is the altitude that shows
 // about the ground that a zoom level shows on a phone screen (256-point tiles, 30° view).
@@ -77,3 +80,6 @@ export function MapView({ initialCenter, initialZoom, markers, onMapCreated, onT
     </MapViewNative>
   );
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./map_view.d'), typeof import('./map_view.native')>;

@@ -7,7 +7,10 @@ import { StyleSheet, View } from 'react-native';
 import { useTexts } from '../core/language/language';
 import { useRequest } from '../core/use_request';
 import { appSettings } from './app_settings';
-import type { MapController, MapViewProps } from './map_view';
+import type { MapController, MapViewProps } from './map_view.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { MapMarker, MapController, MapViewProps } from './map_view.d';
 
 // Leaflet's stylesheet names its pin images by paths the bundler cannot follow, so the
 // default pin is built here from the bundled images.
@@ -126,3 +129,6 @@ const mapStyle = { width: '100%', height: '100%' };
 const styles = StyleSheet.create({
   fill: { flex: 1 },
 });
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./map_view.d'), typeof import('./map_view.web')>;

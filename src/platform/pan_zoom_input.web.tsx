@@ -1,7 +1,10 @@
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import type { PanZoomInputProps } from './pan_zoom_input';
+import type { PanZoomInputProps } from './pan_zoom_input.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PanZoomInputProps } from './pan_zoom_input.d';
 
 // A wheel notch (deltaY 100) zooms by about 18 %; a trackpad pinch sends small deltas with ctrlKey.
 const WHEEL_ZOOM_RATE = 0.0017;
@@ -95,3 +98,6 @@ export function PanZoomInput({ onPan, onZoom, style, testID, children }: PanZoom
     </View>
   );
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./pan_zoom_input.d'), typeof import('./pan_zoom_input.web')>;

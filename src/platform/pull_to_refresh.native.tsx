@@ -2,7 +2,10 @@ import React from 'react';
 import { RefreshControl } from 'react-native';
 
 import { AppTheme } from '../core/theme/app_theme';
-import type { PullToRefreshProps } from './pull_to_refresh';
+import type { PullToRefreshProps } from './pull_to_refresh.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PullToRefreshProps } from './pull_to_refresh.d';
 
 export function PullToRefresh({ refreshing, onRefresh, enabled = true, children }: PullToRefreshProps) {
   const refreshControl = enabled ? (
@@ -15,3 +18,6 @@ export function PullToRefresh({ refreshing, onRefresh, enabled = true, children 
   ) : undefined;
   return <>{children({ refreshControl })}</>;
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./pull_to_refresh.d'), typeof import('./pull_to_refresh.native')>;

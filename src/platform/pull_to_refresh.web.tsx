@@ -4,7 +4,10 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useTexts } from '../core/language/language';
 import { AppTheme } from '../core/theme/app_theme';
 import { AppIcon } from '../widgets/app_icon';
-import type { PullToRefreshProps } from './pull_to_refresh';
+import type { PullToRefreshProps } from './pull_to_refresh.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PullToRefreshProps } from './pull_to_refresh.d';
 
 // react-native-web's RefreshControl draws nothing: the pull is followed here, by touch and by
 // mouse alike, and shows the disc that devices show.
@@ -165,3 +168,6 @@ const styles = StyleSheet.create({
     ...AppTheme.shadow.refreshDisc,
   },
 });
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./pull_to_refresh.d'), typeof import('./pull_to_refresh.web')>;

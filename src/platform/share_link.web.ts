@@ -1,4 +1,7 @@
-import type { ShareOutcome } from './share_link';
+import type { ShareOutcome } from './share_link.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { ShareOutcome } from './share_link.d';
 
 export function linkOrigin(): string | null {
   return typeof window === 'undefined' ? null : window.location.origin;
@@ -17,3 +20,6 @@ export async function shareLink(link: string, message: string): Promise<ShareOut
   await navigator.clipboard.writeText(link);
   return 'copied';
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./share_link.d'), typeof import('./share_link.web')>;

@@ -8,3 +8,6 @@ const PRELOADS = {
 export function preloadScreen(route: 'Login' | 'Dashboard'): void {
   void PRELOADS[route]().catch(() => undefined); // opening the screen reports a failed fetch
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./screen_preload.d'), typeof import('./screen_preload.web')>;

@@ -55,3 +55,6 @@ export const SCREENS = {
   // The start-up bundle's one screen.
   Splash: SplashScreen as ComponentType<object>,
 };
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./screens.d'), typeof import('./screens.web')>;

@@ -32,3 +32,6 @@ export function _iconFetchedBy(load: () => Promise<{ AppIconSet: typeof AppIconS
 // The set, its font loader and its font stay out of the start: the splash and the sign-in
 // screen draw no icon. It comes with the first screen that does.
 export const AppIcon = _iconFetchedBy(() => import('./app_icon_set'));
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./app_icon.d'), typeof import('./app_icon.web')>;

@@ -13,7 +13,10 @@ import {
   type ViewTransform,
   zoomAbout,
 } from '../../core/pan_zoom';
-import type { PanZoomViewerProps } from './pan_zoom_viewer';
+import type { PanZoomViewerProps } from './pan_zoom_viewer.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { ViewRequest, PanZoomViewerProps } from './pan_zoom_viewer.d';
 
 // On devices the gestures move the view on the UI thread: a pan frame runs no JavaScript on
 // the app's thread and renders nothing again, however many cards the canvas holds.
@@ -96,3 +99,6 @@ export function PanZoomViewer({
 const styles = StyleSheet.create({
   window: { overflow: 'hidden' },
 });
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./pan_zoom_viewer.d'), typeof import('./pan_zoom_viewer.native')>;

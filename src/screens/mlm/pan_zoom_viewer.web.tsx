@@ -12,7 +12,10 @@ import {
   zoomAbout,
 } from '../../core/pan_zoom';
 import { PanZoomInput } from '../../platform/pan_zoom_input';
-import type { PanZoomViewerProps } from './pan_zoom_viewer';
+import type { PanZoomViewerProps } from './pan_zoom_viewer.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { ViewRequest, PanZoomViewerProps } from './pan_zoom_viewer.d';
 
 // In the browser the pointer code moves the view through React state: light, and no gesture
 // library in the page.
@@ -75,3 +78,6 @@ export function PanZoomViewer({
 const styles = StyleSheet.create({
   window: { overflow: 'hidden' },
 });
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./pan_zoom_viewer.d'), typeof import('./pan_zoom_viewer.web')>;

@@ -53,8 +53,9 @@ export const _TreeLinesPainter = memo(function TreeLinesPainter({
     );
   }
   return (
-    // Sized to the canvas: a browser gives a bare svg element 300 × 150.
-    <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" pointerEvents="none">
+    // Sized to the canvas: a browser gives a bare svg element 300 × 150. In a list, as the
+    // library's browser types take a style only as a list.
+    <Svg style={[StyleSheet.absoluteFill]} width="100%" height="100%" pointerEvents="none">
       {lines}
     </Svg>
   );
