@@ -18,8 +18,9 @@ function platformFiles(folder: string): string[] {
 function contractFault(path: string): string | null {
   const [, name, platform] = PLATFORM_FILE.exec(path.slice(path.lastIndexOf('/') + 1))!;
   if (!existsSync(join(path, '..', `${name}.d.ts`))) return `no contract ${name}.d.ts`;
-  const check = `Implements<typeof import('./${name}.d'), typeof import('./${name}.${platform}')>`;
-  return readFileSync(path, 'utf8').includes(check) ? null : `no check against ${name}.d.ts`;
+  const check = `Implements<typeofimport('./${name}.d'),typeofimport('./${name}.${platform}')>`;
+  const text = readFileSync(path, 'utf8').replace(/\s+/g, '');
+  return text.includes(check) ? null : `no check against ${name}.d.ts`;
 }
 
 describe('platform files', () => {
