@@ -27,3 +27,6 @@ function bundled(load: ScreenLoader): ComponentType<object> {
 export const SCREENS = Object.fromEntries(
   ROUTE_NAMES.map((name) => [name, bundled(ROUTES[name].load)]),
 ) as Record<RouteName, ComponentType<object>>;
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./screens.d'), typeof import('./screens.native')>;
