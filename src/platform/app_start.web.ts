@@ -1,5 +1,8 @@
 import { nowMillis } from '../core/clock';
-import type { PageSignIn } from './app_start';
+import type { PageSignIn } from './app_start.d';
+
+// Callers take the contract's types from whichever platform's file they resolve to.
+export type { PageSignIn } from './app_start.d';
 
 /** What the page's own script (scripts/page_sign_in/page_script.js) leaves for the app. */
 interface PageStart {
@@ -23,3 +26,6 @@ export function takePageSignIn(): PageSignIn | null {
 export function _restartForTests(): void {
   loaded = nowMillis();
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./app_start.d'), typeof import('./app_start.web')>;
