@@ -42,7 +42,7 @@ function incrementDigits(digits: string): string {
 }
 
 /** Rounds half away from zero to `decimals` places; returns the integer and fraction digits. */
-function roundDecimal(abs: number, decimals: number): { intPart: string; fracPart: string } {
+export function roundDecimal(abs: number, decimals: number): { intPart: string; fracPart: string } {
   const { intPart, fracPart } = decimalParts(abs);
   const padded = fracPart.padEnd(decimals + 1, '0');
   let kept = intPart + padded.slice(0, decimals);

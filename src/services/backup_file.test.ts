@@ -1,5 +1,5 @@
 import { encodeJson } from '../core/json';
-import { memberRecord, MEMBER_ID } from '../test_support/fixtures';
+import { memberRecord, MEMBER_ID, OTHER_MEMBER_ID } from '../test_support/fixtures';
 import { deepNesting } from '../test_support/stored_mutations';
 import { transactionText, withdrawalText } from '../test_support/wallet_fixtures';
 import {
@@ -56,6 +56,15 @@ describe('readBackup', () => {
     });
   });
 
+  it('counts what a restore keeps: the newest within each cap', () => {
+    const check = readBackup(
+      file((_, keys) => (keys[`user_orders_${MEMBER_ID}`] = Array(105).fill(ORDER))),
+      MOBILE,
+    );
+    if (!check.ok) throw new Error(check.message);
+    expect(summarizeBackup(check.backup).main).toBe('100 orders, 2 wallet entries, 1 withdrawal');
+  });
+
   const withRecord = (key: string, text: string) => file((_, keys) => (keys[key] = [text]));
   const half = file().slice(0, file().length / 2);
 
@@ -89,8 +98,19 @@ describe('readBackup', () => {
     [
       'with another member’s key',
       file((_, keys) => (keys.user_orders_user_1_2 = [ORDER])),
-      BackupRefusal.notBackup,
+      BackupRefusal.otherAccount,
     ],
+    [
+      'of this number whose id is another member’s',
+      file().replaceAll(MEMBER_ID, OTHER_MEMBER_ID),
+      BackupRefusal.otherAccount,
+    ],
+    [
+      'whose id is not of a sign-in’s form',
+      file().replaceAll(MEMBER_ID, 'user_9876543210_x'),
+      BackupRefusal.otherAccount,
+    ],
+    ['whose id names no number', file().replaceAll(MEMBER_ID, 'member_42'), BackupRefusal.otherAccount],
     [
       'with a prototype key at the top',
       file().replace('{', '{"__proto__":{"polluted":true},'),

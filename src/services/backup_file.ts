@@ -5,6 +5,7 @@ import { parseLocalTimestamp } from '../core/clock';
 import { decodeJson } from '../core/json';
 import { CATALOGUES, t } from '../core/language/language';
 import type { UserModel } from '../models/user_model';
+import type { StoredValue } from '../platform/key_value_store';
 import {
   ACCOUNT_KEY,
   BANK_STEM,
@@ -14,6 +15,7 @@ import {
   readBankDetails,
   readPreferences,
 } from './member_records';
+import { MEMBER_RECORDS } from './record_registry';
 
 export const BACKUP_FORMAT_VERSION = 1;
 export const MAX_BACKUP_BYTES = 20 * 1024 * 1024;
@@ -29,8 +31,7 @@ export const BackupRefusal = Object.fromEntries(
 /** The refusal in the language the member reads. */
 export const refusalText = (reason: Refusal): string => t(`backup.${reason}`);
 
-/** A stored value: one text, or a list of texts. */
-export type StoredValue = string | readonly string[];
+export type { StoredValue };
 
 /** A checked backup: every record in it reads through the app's own readers. */
 export interface Backup {
@@ -141,9 +142,21 @@ function readableValue(key: string, memberId: string, value: unknown): boolean {
   return value.every((text) => safeRecord(text, list.read));
 }
 
+/** Whether `id` has the form of an account made by signing in with `mobile`: "user_{mobile}_{millis}". */
+function isIdOf(id: string, mobile: string): boolean {
+  const prefix = `user_${mobile}_`;
+  return id.startsWith(prefix) && /^\d+$/.test(id.slice(prefix.length));
+}
+
+/** A member record's key that names another id than the backup's. */
+function belongsElsewhere(key: string, memberId: string): boolean {
+  return Object.values(MEMBER_RECORDS).some(({ stem }) => key.startsWith(stem) && key !== stem + memberId);
+}
+
 /**
  * Checks a backup file before anything is written: its size, its form and version, that it
- * is the signed-in member's (the same mobile number), and that every record reads.
+ * is the signed-in member's (the same mobile number, an id of its form, every key of that id), and
+ * that every record reads.
  */
 export function readBackup(text: string, signedInMobile: string): BackupCheck {
   const refuse = (reason: Refusal): BackupCheck => ({ ok: false, message: refusalText(reason) });
@@ -171,7 +184,10 @@ export function readBackup(text: string, signedInMobile: string): BackupCheck {
   if (!safeRecord(accountText, readAccount)) return refuse('notBackup');
   const account = readAccount(accountText);
   if (account === null || account.id !== memberId) return refuse('notBackup');
-  if (account.mobile !== signedInMobile) return refuse('otherAccount');
+  // The id must be one that a sign-in with this number makes, and every record must be its own:
+  // a file naming another member's id would show, or overwrite, that member's records.
+  if (account.mobile !== signedInMobile || !isIdOf(memberId, signedInMobile)) return refuse('otherAccount');
+  if (Object.keys(keys).some((key) => belongsElsewhere(key, memberId))) return refuse('otherAccount');
 
   const values = new Map<string, StoredValue>([[ACCOUNT_KEY, accountText]]);
   for (const [key, value] of Object.entries(keys)) {
@@ -196,7 +212,9 @@ export interface BackupSummary {
 export function summarizeBackup(backup: Backup): BackupSummary {
   const texts = MEMBER_LISTS.map((list) => {
     const value = backup.values.get(list.stem + backup.memberId);
-    return t(`backup.${list.counted}`, { count: Array.isArray(value) ? value.length : 0 });
+    // What a restore keeps: the newest within the list's cap.
+    const count = Array.isArray(value) ? value.length : 0;
+    return t(`backup.${list.counted}`, { count: list.cap === null ? count : Math.min(count, list.cap) });
   });
   const bankText = backup.values.get(BANK_STEM + backup.memberId);
   const bank = typeof bankText === 'string' ? readBankDetails(bankText) : null;

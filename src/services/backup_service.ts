@@ -1,21 +1,24 @@
 import appConfig from '../../app.json';
 import { now, toLocalTimestamp } from '../core/clock';
-import { decodeJson, encodeJson, type JsonObject } from '../core/json';
+import { decodeJson, decodeRecord, encodeJson, type JsonObject } from '../core/json';
+import { addMoney, toPaisa } from '../core/money';
 import type { UserModel } from '../models/user_model';
-import { KeyValueStore } from '../platform/key_value_store';
+import { WalletTransactionModel } from '../models/wallet_model';
+import { AtomicWriteError, KeyValueStore, type StoredValue } from '../platform/key_value_store';
 import { TOKEN_KEY } from './auth_service';
-import { type Backup, backupFileName, encodeBackup, readBackup, type StoredValue } from './backup_file';
+import { type Backup, backupFileName, encodeBackup, readBackup } from './backup_file';
 import {
   ACCOUNT_KEY,
   BANK_STEM,
   MEMBER_LISTS,
+  type MemberList,
   mergeLists,
   PREFERENCES_KEY,
   readAccount,
   readBankDetails,
   readPreferences,
 } from './member_records';
-import { DEVICE_RECORDS } from './record_registry';
+import { DEVICE_RECORDS, keysOfMember } from './record_registry';
 
 /** The automatic backup that a Replace keeps of what it replaced; one, for the whole device. */
 const PREVIOUS_KEY = DEVICE_RECORDS.previousData.key;
@@ -34,17 +37,6 @@ export class RestoreError extends Error {
     this.rolledBack = rolledBack;
     this.reason = reason;
   }
-}
-
-type Planned = StoredValue | null;
-
-function storedValue(store: KeyValueStore, key: string): Planned {
-  return store.getString(key) ?? store.getStringList(key);
-}
-
-function writeValue(store: KeyValueStore, key: string, value: Planned): Promise<void> {
-  if (value === null) return store.remove(key);
-  return typeof value === 'string' ? store.setString(key, value) : store.setStringList(key, value);
 }
 
 /** The same stored record without one of its keys; every other value keeps its stored spelling. */
@@ -116,26 +108,67 @@ export class BackupService {
   /**
    * Stores the backup's records under its account id and makes its account the stored one.
    * Replace drops the current member's records, keeping them first as the automatic backup;
-   * merge keeps them too, under the restored id. All or nothing: on any failed write
-   * every key goes back to what it held.
+   * merge keeps them too, under the restored id. All or nothing, across a failed write or the
+   * app's end at any point. One at a time with every other money operation.
    */
   async restore(backup: Backup, mode: RestoreMode, current: UserModel): Promise<void> {
     const store = await KeyValueStore.open();
+    await store.locked(restoreKeys(backup.memberId, current.id), () =>
+      this._restore(store, backup, mode, current.mobile),
+    );
+  }
+
+  /** The automatic backup kept by the last Replace, where it is this member's and still reads. */
+  async previousData(mobile: string): Promise<Backup | null> {
+    return previousBackup(await KeyValueStore.open(), mobile);
+  }
+
+  /** Puts the automatic backup back, by a Replace that keeps what it replaces in turn. */
+  async putBack(current: UserModel): Promise<boolean> {
+    const store = await KeyValueStore.open();
+    const keys = [PREVIOUS_KEY, ...restoreKeys(current.id, current.id)];
+    return store.locked(keys, async () => {
+      const previous = previousBackup(store, current.mobile);
+      if (previous === null) return false;
+      // The automatic backup names its own account, whose records are read afresh too.
+      await store.refresh(restoreKeys(previous.memberId, current.id));
+      await this._restore(store, previous, 'replace', current.mobile);
+      return true;
+    });
+  }
+
+  /** Called with the lock held. */
+  private async _restore(store: KeyValueStore, backup: Backup, mode: RestoreMode, mobile: string) {
+    // The stored account is the current one: a restore that failed part-way may have changed it.
+    const accountText = store.getString(ACCOUNT_KEY);
+    const current = accountText === null ? null : readAccount(accountText);
+    if (current === null || current.mobile !== mobile)
+      throw new Error('The signed-in account is not the stored one');
     const restoredId = backup.memberId;
     const moving = current.id !== restoredId;
-    const plan = new Map<string, Planned>();
+    const plan = new Map<string, StoredValue | null>();
 
+    // What undoes a Replace is written first.
+    if (mode === 'replace')
+      plan.set(PREVIOUS_KEY, backupText(current.id, memberValues(store, current.id, true)));
+
+    let account = backup.values.get(ACCOUNT_KEY) as string;
     for (const list of MEMBER_LISTS) {
       const key = list.stem + restoredId;
-      const fromBackup = backup.values.get(key) as readonly string[] | undefined;
+      const fromBackup = (backup.values.get(key) as readonly string[] | undefined) ?? [];
+      const onPhone = [
+        store.getStringList(key) ?? [],
+        ...(moving ? [store.getStringList(list.stem + current.id) ?? []] : []),
+      ];
       if (mode === 'replace') {
-        const kept = fromBackup === undefined ? null : fromBackup.slice(0, list.cap ?? undefined);
-        plan.set(key, kept);
+        plan.set(key, fromBackup.length === 0 ? null : fromBackup.slice(0, list.cap ?? undefined));
       } else {
-        const sources = [fromBackup ?? [], store.getStringList(key) ?? []];
-        if (moving) sources.push(store.getStringList(list.stem + current.id) ?? []);
-        const merged = mergeLists(list, sources);
+        const merged = mergeLists(list, [fromBackup, ...onPhone]);
         plan.set(key, merged.length > 0 ? merged : null);
+        if (list.name === 'transactions') {
+          const balance = addMoney(current.walletBalance, amountOnlyIn(list, fromBackup, onPhone));
+          account = encodeJson(backup.account.copyWith({ walletBalance: balance }).toJson());
+        }
       }
       if (moving) plan.set(list.stem + current.id, null);
     }
@@ -156,51 +189,52 @@ export class BackupService {
     if (preferences !== undefined && (mode === 'replace' || phonePreferences === null))
       plan.set(PREFERENCES_KEY, preferences);
 
-    if (mode === 'replace')
-      plan.set(PREVIOUS_KEY, backupText(current.id, memberValues(store, current.id, true)));
-    plan.set(ACCOUNT_KEY, backup.values.get(ACCOUNT_KEY) as string);
+    plan.set(ACCOUNT_KEY, account);
     plan.set(TOKEN_KEY, `token_${restoredId}`);
 
-    await writeAll(store, plan);
-  }
-
-  /** The automatic backup kept by the last Replace, where it is this member's and still reads. */
-  async previousData(mobile: string): Promise<Backup | null> {
-    const text = (await KeyValueStore.open()).getString(PREVIOUS_KEY);
-    if (text === null) return null;
-    const check = readBackup(text, mobile);
-    return check.ok ? check.backup : null;
-  }
-
-  /** Puts the automatic backup back, by a Replace that keeps what it replaces in turn. */
-  async putBack(current: UserModel): Promise<boolean> {
-    const previous = await this.previousData(current.mobile);
-    if (previous === null) return false;
-    await this.restore(previous, 'replace', current);
-    return true;
+    try {
+      await store.writeAtomically(plan);
+    } catch (error) {
+      if (error instanceof AtomicWriteError) throw new RestoreError(error.reason, error.rolledBack);
+      throw error;
+    }
   }
 }
 
-/** Writes every planned key; on a failure, puts back what each key held before. */
-async function writeAll(store: KeyValueStore, plan: ReadonlyMap<string, Planned>): Promise<void> {
-  const before = new Map<string, Planned>();
-  for (const key of plan.keys()) before.set(key, storedValue(store, key));
-  const tried: string[] = [];
-  try {
-    for (const [key, value] of plan) {
-      if (value === null && before.get(key) === null) continue;
-      tried.push(key);
-      await writeValue(store, key, value);
+/** Every key a restore from `restoredId` over `currentId` reads or writes. */
+function restoreKeys(restoredId: string, currentId: string): string[] {
+  const ids = restoredId === currentId ? [currentId] : [restoredId, currentId];
+  return [ACCOUNT_KEY, TOKEN_KEY, PREFERENCES_KEY, PREVIOUS_KEY, ...ids.flatMap(keysOfMember)];
+}
+
+function previousBackup(store: KeyValueStore, mobile: string): Backup | null {
+  const text = store.getString(PREVIOUS_KEY);
+  if (text === null) return null;
+  const check = readBackup(text, mobile);
+  return check.ok ? check.backup : null;
+}
+
+/**
+ * The signed amounts of the wallet entries that only the backup holds: what a Merge adds to
+ * the phone's balance, so that no money counts twice.
+ */
+function amountOnlyIn(
+  list: MemberList,
+  fromBackup: readonly string[],
+  onPhone: readonly (readonly string[])[],
+): number {
+  const known = new Set<string>();
+  for (const texts of onPhone)
+    for (const text of texts) {
+      const record = list.read(text);
+      if (record !== null) known.add(record.identity);
     }
-  } catch (error) {
-    let rolledBack = true;
-    for (const key of tried.reverse()) {
-      try {
-        await writeValue(store, key, before.get(key) ?? null);
-      } catch {
-        rolledBack = false;
-      }
-    }
-    throw new RestoreError(error, rolledBack);
+  let paisa = 0;
+  for (const text of fromBackup) {
+    const record = list.read(text);
+    if (record === null || known.has(record.identity)) continue;
+    known.add(record.identity);
+    paisa += toPaisa(decodeRecord(text, WalletTransactionModel.fromJson)?.amount ?? 0);
   }
+  return paisa / 100;
 }

@@ -1,3 +1,5 @@
+import { JOURNAL_KEY } from '../platform/key_value_store';
+
 // Every key the app stores, declared once. A member key is a stem followed by the member's id;
 // a device key stands alone. Services take their keys and caps from here, backup and restore
 // take the keys that travel, and a test fails when the app writes a key missing here.
@@ -41,8 +43,8 @@ export const DEVICE_RECORDS = {
   preferences: { key: 'member_preferences', cap: null, inBackup: true },
   /** What the last Replace or Put back replaced, to put back. */
   previousData: { key: 'restore_previous', cap: null, inBackup: false },
-  /** A restore under way, finished or rolled back at the next start. */
-  restoreJournal: { key: 'restore_journal', cap: null, inBackup: false },
+  /** What a batch of writes under way (a restore) would take back; the next start takes it back. */
+  writeJournal: { key: JOURNAL_KEY, cap: null, inBackup: false },
 } as const satisfies Record<string, DeviceRecord>;
 
 export type MemberRecordName = keyof typeof MEMBER_RECORDS;
@@ -54,6 +56,10 @@ export type MemberListName = {
 /** The store key of one member's record. */
 export const memberKey = (name: MemberRecordName, memberId: string): string =>
   MEMBER_RECORDS[name].stem + memberId;
+
+/** Every key of one member's records. */
+export const keysOfMember = (memberId: string): string[] =>
+  Object.values(MEMBER_RECORDS).map((record) => record.stem + memberId);
 
 /** The cap of a record kept as a list, for the one list helper. */
 export const capOf = (name: MemberListName): number | undefined => MEMBER_RECORDS[name].cap ?? undefined;

@@ -1,4 +1,5 @@
 import { now, timeId } from '../core/clock';
+import { addMoney, exceeds, roundMoney } from '../core/money';
 import { decodeRecord, decodeRecords, encodeJson } from '../core/json';
 import {
   BankDetailsModel,
@@ -7,8 +8,8 @@ import {
   WithdrawalModel,
   WithdrawalStatus,
 } from '../models/wallet_model';
-import { KeyValueStore, prependToStoredList, readStoredList } from '../platform/key_value_store';
-import { AuthService } from './auth_service';
+import { KeyValueStore, readStoredList } from '../platform/key_value_store';
+import { AuthService, USER_KEY } from './auth_service';
 import { capOf, memberKey } from './record_registry';
 
 const transactionsKey = (userId: string) => memberKey('transactions', userId);
@@ -26,52 +27,65 @@ export class WalletService {
     this._auth = auth;
   }
 
+  /** One at a time with every other money operation, in this tab and any other. */
   async creditRoyalty(userId: string, reference: string, amount: number): Promise<void> {
-    const user = await this._auth.getStoredUser();
-    if (user === null || user.id !== userId) return;
-    const newBalance = user.walletBalance + amount;
-    await this._auth.saveUser(user.copyWith({ walletBalance: newBalance }));
-    await this._addTransaction(
-      'Royalty credited',
-      reference,
-      WalletTransactionType.royalty,
-      userId,
-      amount,
-      newBalance,
-    );
+    const store = await KeyValueStore.open();
+    await store.locked([USER_KEY, transactionsKey(userId)], async () => {
+      const user = await this._auth.getStoredUser();
+      if (user === null || user.id !== userId) return;
+      const credit = roundMoney(amount);
+      const newBalance = addMoney(user.walletBalance, credit);
+      await this._auth.saveUser(user.copyWith({ walletBalance: newBalance }));
+      await this._addTransaction(
+        store,
+        'Royalty credited',
+        reference,
+        WalletTransactionType.royalty,
+        userId,
+        credit,
+        newBalance,
+      );
+    });
   }
 
-  /** false, with nothing written, when the request cannot be made. */
+  /** false, with nothing written, when the request cannot be made. One money operation at a time. */
   async requestWithdrawal(userId: string, amount: number): Promise<boolean> {
     // A negative amount would raise the balance and NaN would store a NaN balance.
-    if (!Number.isFinite(amount) || amount <= 0) return false;
-    const user = await this._auth.getStoredUser();
-    if (user === null || user.id !== userId) return false;
-    if (amount > user.walletBalance) return false;
-    const bank = await this.getBankDetails(userId);
-    if (bank === null) return false;
+    if (!Number.isFinite(amount)) return false;
+    const asked = roundMoney(amount);
+    if (asked <= 0) return false;
+    const store = await KeyValueStore.open();
+    const keys = [USER_KEY, withdrawalsKey(userId), transactionsKey(userId), bankKey(userId)];
+    return store.locked(keys, async () => {
+      const user = await this._auth.getStoredUser();
+      if (user === null || user.id !== userId) return false;
+      if (exceeds(asked, user.walletBalance)) return false;
+      const bank = await this.getBankDetails(userId);
+      if (bank === null) return false;
 
-    const withdrawal = new WithdrawalModel({
-      id: timeId('wd_'),
-      amount,
-      status: WithdrawalStatus.pending,
-      requestedAt: now(),
-      bankAccountNo: bank.accountNo,
-      ifsc: bank.ifsc,
-      holderName: bank.holderName,
+      const withdrawal = new WithdrawalModel({
+        id: timeId('wd_'),
+        amount: asked,
+        status: WithdrawalStatus.pending,
+        requestedAt: now(),
+        bankAccountNo: bank.accountNo,
+        ifsc: bank.ifsc,
+        holderName: bank.holderName,
+      });
+      await store.prepend(withdrawalsKey(userId), encodeJson(withdrawal.toJson()));
+      const balanceAfter = addMoney(user.walletBalance, -asked);
+      await this._auth.saveUser(user.copyWith({ walletBalance: balanceAfter }));
+      await this._addTransaction(
+        store,
+        'Withdrawal requested',
+        withdrawal.id,
+        WalletTransactionType.withdrawal,
+        userId,
+        -asked,
+        balanceAfter,
+      );
+      return true;
     });
-    await prependToStoredList(withdrawalsKey(userId), encodeJson(withdrawal.toJson()));
-    const balanceAfter = user.walletBalance - amount;
-    await this._auth.saveUser(user.copyWith({ walletBalance: balanceAfter }));
-    await this._addTransaction(
-      'Withdrawal requested',
-      withdrawal.id,
-      WalletTransactionType.withdrawal,
-      userId,
-      -amount,
-      balanceAfter,
-    );
-    return true;
   }
 
   async getHistory(userId: string): Promise<WalletTransactionModel[]> {
@@ -91,7 +105,9 @@ export class WalletService {
     return text === null ? null : decodeRecord(text, BankDetailsModel.fromJson);
   }
 
+  /** Called with the lock held. */
   private async _addTransaction(
+    store: KeyValueStore,
     description: string,
     reference: string,
     type: WalletTransactionType,
@@ -108,10 +124,6 @@ export class WalletService {
       balanceAfter,
       refId: reference,
     });
-    await prependToStoredList(
-      transactionsKey(userId),
-      encodeJson(transaction.toJson()),
-      capOf('transactions'),
-    );
+    await store.prepend(transactionsKey(userId), encodeJson(transaction.toJson()), capOf('transactions'));
   }
 }
