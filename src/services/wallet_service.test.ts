@@ -249,3 +249,69 @@ it('counts credit, royalty, level income and referral as incoming, the rest as o
   const types = [0, 1, 2, 3, 4, 5, 6] as WalletTransactionType[];
   expect(types.map(isIncomingTransaction)).toEqual([true, false, false, false, true, true, true]);
 });
+
+describe('money operations one at a time', () => {
+  const history = async () => (await wallet.getHistory(MEMBER_ID)).map((tx) => [tx.amount, tx.balanceAfter]);
+
+  it('lets only one of two withdrawals started together spend the same rupees', async () => {
+    await storeMember(100);
+    const answers = await Promise.all([
+      wallet.requestWithdrawal(MEMBER_ID, 80),
+      new WalletService(new AuthService()).requestWithdrawal(MEMBER_ID, 80),
+    ]);
+    expect(answers.sort()).toEqual([false, true]);
+    expect(await storedBalance()).toBe(20);
+    expect(await wallet.getWithdrawals(MEMBER_ID)).toHaveLength(1);
+    expect(await history()).toEqual([[-80, 20]]);
+  });
+
+  it('loses no rupee when a royalty credit meets a withdrawal', async () => {
+    await storeMember(100);
+    await Promise.all([
+      wallet.requestWithdrawal(MEMBER_ID, 50),
+      wallet.creditRoyalty(MEMBER_ID, 'INV1', 10),
+      wallet.creditRoyalty(MEMBER_ID, 'INV2', 2.5),
+    ]);
+    expect(await storedBalance()).toBe(62.5);
+    // Each row's balance follows from the one below it.
+    expect(await history()).toEqual([
+      [2.5, 62.5],
+      [10, 60],
+      [-50, 50],
+    ]);
+    reloadStore();
+    expect(await storedBalance()).toBe(62.5);
+  });
+});
+
+describe('money to the paisa', () => {
+  it('lets a balance shown as ₹3.45 be withdrawn whole', async () => {
+    await storeMember(3.75);
+    expect(await wallet.requestWithdrawal(MEMBER_ID, 0.1)).toBe(true);
+    expect(await wallet.requestWithdrawal(MEMBER_ID, 0.2)).toBe(true);
+    expect(await storedBalance()).toBe(3.45);
+    expect(await wallet.requestWithdrawal(MEMBER_ID, 3.46)).toBe(false);
+    expect(await wallet.requestWithdrawal(MEMBER_ID, 3.45)).toBe(true);
+    expect(await storedBalance()).toBe(0);
+  });
+
+  it.each([
+    ['an earlier sum stored unrounded', 3.4499999999999997, 3.45, true, 0],
+    ['a fraction of a paisa asked for', 10, 2.004, true, 8],
+    ['half a paisa over the balance', 2, 2.005, false, 2],
+    ['less than half a paisa', 10, 0.004, false, 10],
+  ])('compares %s as money', async (_, balance, amount, accepted, after) => {
+    await storeMember(balance);
+    expect(await wallet.requestWithdrawal(MEMBER_ID, amount)).toBe(accepted);
+    expect(await storedBalance()).toBe(after);
+  });
+
+  it('stores the credit and the balance to the paisa, in the stored number form', async () => {
+    await storeMember(0.1);
+    await wallet.creditRoyalty(MEMBER_ID, 'INV1', 0.2);
+    const [text] = (await storedList(`wallet_transactions_${MEMBER_ID}`)) ?? [];
+    expect(text).toContain('"amount":0.2,');
+    expect(text).toContain('"balanceAfter":0.3,');
+    expect((await KeyValueStore.open()).getString('auth_user')).toContain('"walletBalance":0.3,');
+  });
+});

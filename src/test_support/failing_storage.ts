@@ -13,6 +13,8 @@ export class FailingStorage implements StorageBackend {
   loads = 0;
   failLoadAt: number | null = null;
   failWriteAt: number | null = null;
+  /** The app ends after this many writes: every later one fails, nothing more reaches storage. */
+  endAfter: number | null = null;
   /** The failed write reads as the platform's full store instead of a plain failure. */
   full = false;
   private _held: Promise<void> | null = null;
@@ -61,6 +63,7 @@ export class FailingStorage implements StorageBackend {
   private async _write(key: string, write: () => Promise<void>): Promise<void> {
     this.writes.push(key);
     if (this.writes.length === this.failWriteAt) throw this._writeFailure(key);
+    if (this.endAfter !== null && this.writes.length > this.endAfter) throw new Error('the app has ended');
     await this._held;
     await write();
   }
@@ -71,8 +74,10 @@ export function installFailingStorage(failAt: {
   load?: number;
   write?: number;
   full?: boolean;
+  endAfter?: number;
 }): FailingStorage {
   const storage = new FailingStorage();
+  storage.endAfter = failAt.endAfter ?? null;
   storage.failLoadAt = failAt.load ?? null;
   storage.failWriteAt = failAt.write ?? null;
   storage.full = failAt.full ?? false;
