@@ -227,7 +227,7 @@ describe('writeAtomically', () => {
     expect(outcomes).toEqual(['before', 'before', 'before', 'before', 'before', 'before', 'after', 'after']);
   });
 
-  it('takes a batch back at the next open of a browser tab, under the tabs' lock', async () => {
+  it('takes a batch back at the next open of a browser tab, under the tabs’ lock', async () => {
     await seed();
     installFailingStorage({ endAfter: 3 });
     await (await KeyValueStore.open()).writeAtomically(CHANGES).catch(() => undefined);
