@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { BankDetailsModel } from '../models/wallet_model';
-import { KeyValueStore } from '../platform/key_value_store';
+import { KeyValueStore, resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
 import {
   BANK,
   FRESH_PHONE_ID,
@@ -17,6 +19,7 @@ import { BackupService, RestoreError } from './backup_service';
 import { MlmService } from './mlm_service';
 import { NotificationService } from './notification_service';
 import { OrderService } from './order_service';
+import { PreferencesService } from './preferences_service';
 import { WalletService } from './wallet_service';
 
 const service = new BackupService();
@@ -235,5 +238,129 @@ describe('restore', () => {
     await freshPhone();
     await service.restore(checked(text), 'replace', freshPhoneRecord());
     expect((await KeyValueStore.open()).getStringList(key)).toEqual([odd]);
+  });
+});
+
+describe('Merge adds up', () => {
+  const wallet = () => new WalletService();
+  const balance = async () => (await new AuthService().getStoredUser())!.walletBalance;
+  const historySum = async (id: string) =>
+    (await wallet().getHistory(id)).reduce((sum, tx) => Math.round((sum + tx.amount) * 100) / 100, 0);
+  const stored = async () => (await new AuthService().getStoredUser())!;
+
+  it('spends no rupee twice: a merged backup of money since spent brings none of it back', async () => {
+    await new AuthService().saveUser(memberRecord());
+    await wallet().saveBankDetails(MEMBER_ID, BANK);
+    await wallet().creditRoyalty(MEMBER_ID, 'INV1', 100);
+    const { text } = await exportOf(true);
+    expect(await wallet().requestWithdrawal(MEMBER_ID, 100)).toBe(true);
+
+    await service.restore(checked(text), 'merge', await stored());
+    expect(await balance()).toBe(0);
+    expect(await wallet().requestWithdrawal(MEMBER_ID, 100)).toBe(false);
+    expect(await historySum(MEMBER_ID)).toBe(0);
+  });
+
+  it('adds the backup’s own entries to a fresh phone’s own money', async () => {
+    await new AuthService().saveUser(memberRecord());
+    await wallet().saveBankDetails(MEMBER_ID, BANK);
+    await wallet().creditRoyalty(MEMBER_ID, 'INV1', 40);
+    await wallet().requestWithdrawal(MEMBER_ID, 5);
+    const { text } = await exportOf(true);
+    await freshPhone();
+    await wallet().creditRoyalty(FRESH_PHONE_ID, 'INV2', 5);
+
+    await service.restore(checked(text), 'merge', freshPhoneRecord());
+    expect(await balance()).toBe(40);
+    expect(await historySum(MEMBER_ID)).toBe(40);
+    // Merging it again adds nothing.
+    await service.restore(checked(text), 'merge', await stored());
+    expect(await balance()).toBe(40);
+  });
+
+  it('keeps the phone’s balance when an older backup of it is merged', async () => {
+    await new AuthService().saveUser(memberRecord());
+    await wallet().creditRoyalty(MEMBER_ID, 'INV1', 15);
+    const older = (await exportOf(true)).text;
+    await wallet().creditRoyalty(MEMBER_ID, 'INV2', 20);
+
+    await service.restore(checked(older), 'merge', await stored());
+    expect(await balance()).toBe(35);
+    expect(await historySum(MEMBER_ID)).toBe(35);
+  });
+
+  it('tells two entries of one id apart by their time and amount', async () => {
+    await new AuthService().saveUser(memberRecord());
+    await wallet().creditRoyalty(MEMBER_ID, 'INV1', 10);
+    const { text } = await exportOf(true);
+    const [entry] = (await KeyValueStore.open()).getStringList(`wallet_transactions_${MEMBER_ID}`)!;
+    await freshPhone();
+    // Another entry that happens to carry the same id: both are kept, both count.
+    const twin = entry
+      .replace('"amount":10.0', '"amount":7.0')
+      .replace('"balanceAfter":10.0', '"balanceAfter":7.0');
+    await seedList(`wallet_transactions_${FRESH_PHONE_ID}`, [twin]);
+    await new AuthService().saveUser(freshPhoneRecord().copyWith({ walletBalance: 7 }));
+
+    await service.restore(checked(text), 'merge', freshPhoneRecord());
+    expect(await wallet().getHistory(MEMBER_ID)).toHaveLength(2);
+    expect(await balance()).toBe(17);
+  });
+
+  it('leaves Replace taking the backup’s balance', async () => {
+    await new AuthService().saveUser(memberRecord());
+    await wallet().creditRoyalty(MEMBER_ID, 'INV1', 30);
+    const { text } = await exportOf(true);
+    await freshPhone();
+    await wallet().creditRoyalty(FRESH_PHONE_ID, 'INV2', 5);
+    await service.restore(checked(text), 'replace', freshPhoneRecord());
+    expect(await balance()).toBe(30);
+  });
+});
+
+describe.each(['replace', 'merge', 'put back'] as const)('%s across the app’s end', (operation) => {
+  const FIXED = new Date(2026, 0, 12, 9, 0, 0).getTime();
+
+  it('leaves storage as before or as after, byte for byte, whichever write it ended after', async () => {
+    await seedMember(memberRecord(), { orders: 2, withdrawals: 1 });
+    const { text } = await exportOf(true);
+    await freshPhone();
+    await seedMember(freshPhoneRecord(), { orders: 1, withdrawals: 1 });
+    await new PreferencesService().save({ teamTreeView: 'graph' });
+    if (operation === 'put back') await service.restore(checked(text), 'replace', freshPhoneRecord());
+    const before = await storageSnapshot();
+    const signedIn = (await new AuthService().getStoredUser())!;
+    const run = () =>
+      operation === 'put back'
+        ? service.putBack(signedIn)
+        : service.restore(checked(text), operation, signedIn);
+    // The automatic backup carries the time it was made.
+    clock.mockImplementation(() => FIXED);
+
+    const counting = installFailingStorage({});
+    await run();
+    const after = await storageSnapshot();
+    const afterId = (await new AuthService().getStoredUser())!.id;
+    const writes = counting.writes.length;
+    expect(writes).toBeGreaterThan(10);
+    expect(after).not.toEqual(before);
+
+    const outcomes: string[] = [];
+    for (let end = 0; end <= writes; end += 1) {
+      await putStorage(before);
+      installFailingStorage({ endAfter: end });
+      await run().catch(() => undefined);
+      // A fresh start over what storage holds.
+      reloadStore();
+      resetKeyValueStore(AsyncStorage as unknown as StorageBackend);
+      const account = await new AuthService().getStoredUser();
+      const now = await storageSnapshot();
+      expect([before, after]).toContainEqual(now);
+      outcomes.push(JSON.stringify(now) === JSON.stringify(after) ? 'after' : 'before');
+      expect(account?.id).toBe(outcomes.at(-1) === 'after' ? afterId : signedIn.id);
+    }
+    // Only the last write, the journal's removal, makes it happen.
+    expect(outcomes.filter((outcome) => outcome === 'after')).toHaveLength(1);
+    expect(outcomes.at(-1)).toBe('after');
   });
 });

@@ -17,7 +17,10 @@ export const ACCOUNT_KEY = DEVICE_RECORDS.account.key;
 export const PREFERENCES_KEY = DEVICE_RECORDS.preferences.key;
 export const BANK_STEM = MEMBER_RECORDS.bank.stem;
 
-/** A stored list element as the app reads it: what tells it apart, and when it was made. */
+/**
+ * A stored list element as the app reads it: what tells it apart (its id with its time and
+ * amount, since two devices can make one id in the same millisecond), and when it was made.
+ */
 export interface ListRecord {
   identity: string;
   /** Milliseconds; unreadable times count as oldest. */
@@ -43,21 +46,25 @@ const LIST_READERS: Record<MemberListName, Omit<MemberList, 'name' | 'stem' | 'c
     counted: 'orders',
     read: (text) => {
       const order = decodeRecord(text, OrderModel.fromJson);
-      return order && { identity: order.id, time: order.createdAt.getTime() };
+      if (order === null) return null;
+      const time = order.createdAt.getTime();
+      return { identity: `${order.id} ${time} ${order.totalAmount}`, time };
     },
   },
   transactions: {
     counted: 'walletEntries',
     read: (text) => {
       const tx = decodeRecord(text, WalletTransactionModel.fromJson);
-      return tx && { identity: tx.id, time: tx.date.getTime() };
+      return tx && { identity: `${tx.id} ${tx.date.getTime()} ${tx.amount}`, time: tx.date.getTime() };
     },
   },
   withdrawals: {
     counted: 'withdrawals',
     read: (text) => {
       const withdrawal = decodeRecord(text, WithdrawalModel.fromJson);
-      return withdrawal && { identity: withdrawal.id, time: withdrawal.requestedAt.getTime() };
+      if (withdrawal === null) return null;
+      const time = withdrawal.requestedAt.getTime();
+      return { identity: `${withdrawal.id} ${time} ${withdrawal.amount}`, time };
     },
   },
   // Entries without an id of their own are told apart by their whole text.
@@ -81,7 +88,10 @@ const LIST_READERS: Record<MemberListName, Omit<MemberList, 'name' | 'stem' | 'c
       const notification = decodeRecord(text, AppNotificationModel.fromJson);
       return notification === null || notification.id === ''
         ? null
-        : { identity: notification.id, time: notification.createdAt.getTime() };
+        : {
+            identity: `${notification.id} ${notification.createdAt.getTime()}`,
+            time: notification.createdAt.getTime(),
+          };
     },
   },
 };

@@ -114,6 +114,15 @@ describe('WithdrawalRequestScreen', () => {
     expect(withdrawals.map((withdrawal) => withdrawal.amount)).toEqual([250]);
   });
 
+  it('accepts a balance shown as ₹3.45 but stored as an unrounded sum, to the paisa', async () => {
+    await saveBank();
+    const app = await openForm(3.4499999999999997);
+    submit('3.45');
+    await settle();
+    expect(app.stack()).toEqual(['Wallet']);
+    expect(await storedBalance()).toBe(0);
+  });
+
   it('accepts exactly the balance', async () => {
     await saveBank();
     const app = await openForm(1000);
@@ -133,17 +142,18 @@ describe('WithdrawalRequestScreen', () => {
     expect(await storedList(WITHDRAWALS)).toHaveLength(1);
   });
 
-  it('says "Request failed" when the service refuses, and stays usable', async () => {
+  it('says "Insufficient balance" when the stored balance fell meanwhile, takes it, and stays usable', async () => {
     await saveBank();
     const app = await openForm(1000);
-    // The stored account holds less than the session believes.
+    // The stored account holds less than the session believes: another tab spent it.
     await new AuthService().saveUser(memberRecord(100));
     submit('500');
     await settle();
-    expect(screen.getByText('Request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Insufficient balance')).toBeOnTheScreen();
     expect(screen.queryByTestId('busy-indicator')).toBeNull();
     expect(app.stack()).toEqual(['Wallet', 'WithdrawalRequest']);
-    expect(app.state.auth.user?.walletBalance).toBe(1000);
+    expect(app.state.auth.user?.walletBalance).toBe(100);
+    expect(screen.getByText('Available: ₹100')).toBeOnTheScreen();
     await expectNothingWritten(100);
   });
 

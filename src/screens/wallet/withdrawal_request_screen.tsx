@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } fr
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
+import { exceeds } from '../../core/money';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -48,7 +49,7 @@ export function WithdrawalRequestScreen() {
     }
     const member = auth.user;
     if (member === null) return;
-    if (amount > member.walletBalance) {
+    if (exceeds(amount, member.walletBalance)) {
       setError('Insufficient balance');
       return;
     }
@@ -71,12 +72,20 @@ export function WithdrawalRequestScreen() {
         // the session takes the balance that is stored.
         await auth.loadUser().catch(() => undefined);
       }
-      // The session outlives this screen, so it takes the new balance also when the member has left.
-      if (accepted) auth.updateUser(member.copyWith({ walletBalance: member.walletBalance - amount }));
+      // The session outlives this screen, so it takes the stored balance also when the member has
+      // left. It reads it rather than writing its own sum: another tab may have moved it meanwhile.
+      if (failure === null) await auth.loadUser().catch(() => undefined);
       if (!stillShown()) return;
       setBusy(false);
       if (!accepted) {
-        setError(failure === null ? 'Request failed' : memberErrorText(failure, 'Request failed'));
+        const spentElsewhere = failure === null && exceeds(amount, auth.user?.walletBalance ?? 0);
+        setError(
+          spentElsewhere
+            ? 'Insufficient balance'
+            : failure === null
+              ? 'Request failed'
+              : memberErrorText(failure, 'Request failed'),
+        );
         return;
       }
       showMessage('Withdrawal requested');
