@@ -15,6 +15,7 @@ import { signIn, signInJourney } from './steps/sign_in';
 import { splashJourney } from './steps/splash';
 import { stylesheetsJourney } from './steps/stylesheets';
 import { amountDetailStep, referralLinkJourney, shareReferralStep, teamFindStep } from './steps/tools';
+import { twoTabsJourney } from './steps/two_tabs';
 import { walletStep } from './steps/wallet';
 import { wideJourney } from './steps/wide';
 import { type Journey, type Step, test } from './support/fixtures';
@@ -47,6 +48,8 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'pull-to-refresh', steps: [pullToRefreshJourney] },
   { name: 'wide', steps: [wideJourney] },
   { name: 'double-taps', steps: [doubleTapsJourney] },
+  // Two pages of one browser context: one member in two tabs.
+  { name: 'two-tabs', steps: [twoTabsJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {
