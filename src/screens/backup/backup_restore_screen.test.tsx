@@ -13,7 +13,7 @@ import {
   storageSnapshot,
 } from '../../test_support/backup_fixtures';
 import { installFailingStorage } from '../../test_support/failing_storage';
-import { MEMBER_ID, memberRecord, resetStore } from '../../test_support/fixtures';
+import { MEMBER_ID, memberRecord, OTHER_MEMBER_ID, resetStore } from '../../test_support/fixtures';
 import { renderApp } from '../../test_support/render_app';
 
 jest.mock('../../platform/file_exchange', () => ({ shareFile: jest.fn(), pickFile: jest.fn() }));
@@ -163,6 +163,11 @@ describe('Backup & Restore', () => {
     [
       'another number’s backup',
       (text: string) => fileOf(text.replace(/9876543210/g, '9123456780')),
+      'This backup belongs to another account',
+    ],
+    [
+      'a backup of this number naming another member’s id',
+      (text: string) => fileOf(text.replaceAll(MEMBER_ID, OTHER_MEMBER_ID)),
       'This backup belongs to another account',
     ],
     [
