@@ -1,12 +1,12 @@
+import { BankDetailsModel } from '../models/wallet_model';
 import { inProcessLock } from '../platform/in_process_lock';
 import type * as StoreModule from '../platform/key_value_store';
+import { MEMBER_ID, memberRecord } from '../test_support/fixtures';
 import { MemoryStorage } from '../test_support/memory_storage';
+import { orderRecord } from '../test_support/shop_fixtures';
 import type * as AuthModule from './auth_service';
 import type * as OrderModule from './order_service';
 import type * as WalletModule from './wallet_service';
-import { orderRecord } from '../test_support/shop_fixtures';
-import { MEMBER_ID, memberRecord } from '../test_support/fixtures';
-import { BankDetailsModel } from '../models/wallet_model';
 
 // Two tabs of one browser: two copies of the store and the services, over one storage and one
 // lock shared by both, as localStorage and Web Locks are. No storage events reach either copy,

@@ -1,6 +1,6 @@
 import { now, timeId } from '../core/clock';
-import { addMoney, exceeds, roundMoney } from '../core/money';
 import { decodeRecord, decodeRecords, encodeJson } from '../core/json';
+import { addMoney, exceeds, roundMoney } from '../core/money';
 import {
   BankDetailsModel,
   WalletTransactionModel,
