@@ -1,4 +1,4 @@
-import { roundDecimal } from './format';
+import { MoneyDecimals, roundDecimal } from './format';
 
 // Money is compared and stored to the paisa. Rounding works on the amount's shortest decimal
 // text, as the money texts do, so a balance shown as ₹3.45 is 345 paisa even when its sum was
@@ -6,7 +6,7 @@ import { roundDecimal } from './format';
 
 /** Whole paisa, halves away from zero. */
 export function toPaisa(rupees: number): number {
-  const { intPart, fracPart } = roundDecimal(Math.abs(rupees), 2);
+  const { intPart, fracPart } = roundDecimal(Math.abs(rupees), MoneyDecimals.paise);
   const paisa = Number(intPart + fracPart);
   return rupees < 0 && paisa !== 0 ? -paisa : paisa;
 }
