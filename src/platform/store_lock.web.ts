@@ -20,3 +20,6 @@ export function watchOtherTabs(onChange: (rawKey: string | null, raw: string | n
     if (event.storageArea === window.localStorage) onChange(event.key, event.newValue);
   });
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./store_lock.d'), typeof import('./store_lock.web')>;

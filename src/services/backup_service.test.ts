@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { DEFAULT_PREFERENCES } from '../models/preferences_model';
 import { BankDetailsModel } from '../models/wallet_model';
 import { KeyValueStore, resetKeyValueStore, type StorageBackend } from '../platform/key_value_store';
 import {
@@ -326,7 +327,7 @@ describe.each(['replace', 'merge', 'put back'] as const)('%s across the app’s 
     const { text } = await exportOf(true);
     await freshPhone();
     await seedMember(freshPhoneRecord(), { orders: 1, withdrawals: 1 });
-    await new PreferencesService().save({ teamTreeView: 'graph' });
+    await new PreferencesService().save({ ...DEFAULT_PREFERENCES, teamTreeView: 'graph' });
     if (operation === 'put back') await service.restore(checked(text), 'replace', freshPhoneRecord());
     const before = await storageSnapshot();
     const signedIn = (await new AuthService().getStoredUser())!;
