@@ -55,7 +55,12 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '
     const file = normalize(join(root, path));
     return (file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile();
   };
-  const server = createServer(async (req, res) => {
+  /**
+   * Answers one request; any failure answers 400 here, so nothing waits for it.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  const answer = async (req, res) => {
     try {
       let path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
       if (basePath !== '') {
@@ -77,7 +82,8 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '
     } catch {
       if (!res.headersSent) res.writeHead(400).end();
     }
-  });
+  };
+  const server = createServer((req, res) => void answer(req, res));
   return new Promise((done, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => done(server));

@@ -1,4 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
@@ -7,63 +8,52 @@ import { orderRecord } from '../test_support/shop_fixtures';
 import { pickFile, shareFile } from './file_exchange.native';
 import { shareInvoicePdf } from './invoice_printer.native';
 
-// The device file system as a map of file addresses to their content.
-const mockFiles = new Map<string, string | Uint8Array>();
-
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    create() {
-      mockFiles.set(this.uri, '');
-    }
-    write(content: string | Uint8Array) {
-      mockFiles.set(this.uri, content);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-    move(to: File) {
-      mockFiles.set(to.uri, mockFiles.get(this.uri)!);
-      mockFiles.delete(this.uri);
-      this.uri = to.uri;
-    }
-    async text() {
-      return String(mockFiles.get(this.uri));
-    }
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache' } } };
+// expo-file-system's own File, over the in-memory file system that jest-expo gives its native
+// module. That double finishes a move before the promise returns; on a device the move runs off
+// the JavaScript thread and the file reaches its new place only when the promise settles, so
+// here it does too.
+const libraryMove = File.prototype.move;
+jest.spyOn(File.prototype, 'move').mockImplementation(function (this: File, ...args) {
+  return Promise.resolve().then(() => libraryMove.apply(this, args));
 });
+
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-print', () => ({ printToFileAsync: jest.fn() }));
 
 const share = jest.mocked(Sharing.shareAsync);
+/** What each shared file held when the share sheet opened on it. */
+let sharedContents: (string | null)[] = [];
+
+const cached = (...path: string[]) => new File(Paths.cache, ...path);
+
+function writeCached(content: string, ...path: string[]): File {
+  const file = cached(...path);
+  file.create({ intermediates: true, overwrite: true });
+  file.write(content);
+  return file;
+}
 
 beforeEach(() => {
-  mockFiles.clear();
+  for (const entry of Paths.cache.list()) entry.delete();
   jest.mocked(Sharing.isAvailableAsync).mockResolvedValue(true);
-  share.mockReset().mockResolvedValue(undefined);
+  sharedContents = [];
+  share.mockReset().mockImplementation(async (uri) => {
+    const file = new File(uri);
+    sharedContents.push(file.exists ? file.textSync() : null);
+  });
 });
 
 describe('files on devices', () => {
   it('shares a backup as a JSON file of its own name in the cache', async () => {
-    await shareFile({
-      name: 'kelvora-backup-3210-20260120-1830.json',
-      mimeType: 'application/json',
-      content: '{}',
-    });
-    expect(mockFiles.get('file:///cache/kelvora-backup-3210-20260120-1830.json')).toBe('{}');
-    expect(share).toHaveBeenCalledWith('file:///cache/kelvora-backup-3210-20260120-1830.json', {
+    const name = 'kelvora-backup-3210-20260120-1830.json';
+    await shareFile({ name, mimeType: 'application/json', content: '{}' });
+    expect(share).toHaveBeenCalledWith(cached(name).uri, {
       mimeType: 'application/json',
       UTI: 'public.json',
-      dialogTitle: 'kelvora-backup-3210-20260120-1830.json',
+      dialogTitle: name,
     });
+    expect(sharedContents).toEqual(['{}']);
   });
 
   it('fails, writing nothing, where the device cannot share', async () => {
@@ -71,7 +61,8 @@ describe('files on devices', () => {
     await expect(
       shareFile({ name: 'a.json', mimeType: 'application/json', content: '{}' }),
     ).rejects.toThrow();
-    expect(mockFiles.size).toBe(0);
+    expect(Paths.cache.list()).toEqual([]);
+    expect(share).not.toHaveBeenCalled();
   });
 
   it('answers the picked file with its size, or null when the member cancels', async () => {
@@ -79,10 +70,10 @@ describe('files on devices', () => {
     picker.mockResolvedValueOnce({ canceled: true, assets: null });
     expect(await pickFile({ mimeTypes: ['application/json'], extensions: ['.json'] })).toBeNull();
 
-    mockFiles.set('file:///cache/picked.json', '{"formatVersion":1}');
+    const copy = writeCached('{"formatVersion":1}', 'picked.json');
     picker.mockResolvedValueOnce({
       canceled: false,
-      assets: [{ name: 'backup.json', size: 19, uri: 'file:///cache/picked.json', lastModified: 0 }],
+      assets: [{ name: 'backup.json', size: 19, uri: copy.uri, lastModified: 0 }],
     });
     const picked = await pickFile({ mimeTypes: ['application/json'], extensions: ['.json'] });
     expect(picked).toMatchObject({ name: 'backup.json', size: 19 });
@@ -92,24 +83,24 @@ describe('files on devices', () => {
     );
   });
 
-  it('prints the invoice on A4 and shares it as a PDF named after the invoice', async () => {
-    mockFiles.set('file:///cache/Print/5F3A.pdf', '%PDF');
-    jest
-      .mocked(Print.printToFileAsync)
-      .mockResolvedValue({ uri: 'file:///cache/Print/5F3A.pdf', numberOfPages: 1 });
+  it('prints the invoice on A4 and shares it, once moved, as a PDF named after the invoice', async () => {
+    const printed = writeCached('%PDF', 'Print', '5F3A.pdf');
+    jest.mocked(Print.printToFileAsync).mockResolvedValue({ uri: printed.uri, numberOfPages: 1 });
     const doc = invoiceDocument(orderRecord());
     // A PDF of the same invoice shared before is replaced, not refused.
-    mockFiles.set(`file:///cache/${doc.fileName}`, 'old');
+    writeCached('old', doc.fileName);
 
     await shareInvoicePdf(doc);
-    const printed = jest.mocked(Print.printToFileAsync).mock.calls[0][0];
-    expect(printed).toMatchObject({ width: 595, height: 842 });
-    expect(printed?.html).toContain(`Invoice: ${doc.invoiceNo}`);
-    expect(mockFiles.get('file:///cache/INV1767340800000.pdf')).toBe('%PDF');
-    expect(share).toHaveBeenCalledWith('file:///cache/INV1767340800000.pdf', {
+    const asked = jest.mocked(Print.printToFileAsync).mock.calls[0][0];
+    expect(asked).toMatchObject({ width: 595, height: 842 });
+    expect(asked?.html).toContain(`Invoice: ${doc.invoiceNo}`);
+    expect(share).toHaveBeenCalledWith(cached('INV1767340800000.pdf').uri, {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',
       dialogTitle: 'INV1767340800000.pdf',
     });
+    // The sheet opened on the printed PDF, not on the old one or on nothing.
+    expect(sharedContents).toEqual(['%PDF']);
+    expect(printed.exists).toBe(false);
   });
 });

@@ -13,7 +13,8 @@ export async function shareInvoicePdf(doc: InvoiceDocument): Promise<void> {
   const printed = await Print.printToFileAsync({ html: invoiceHtml(doc), ...A4 });
   const named = new File(Paths.cache, doc.fileName);
   if (named.exists) named.delete();
-  new File(printed.uri).move(named);
+  // The move finishes off the JavaScript thread: the share sheet must not open before it has.
+  await new File(printed.uri).move(named);
   await shareUri(named.uri, doc.fileName, 'application/pdf');
 }
 

@@ -56,7 +56,9 @@ describe('ProductListScreen', () => {
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
     await wait(300);
     const reload = jest.spyOn(ProductService.prototype, 'getProducts');
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(screen.getAllByTestId('shimmer-card')).toHaveLength(6);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
     await wait(300);
