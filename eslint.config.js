@@ -77,6 +77,8 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/no-require-imports': 'off',
       'import/no-named-as-default-member': 'off',
+      // tsc checks what a namespace import names, and this rule reads every imported module again.
+      'import/namespace': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/order': ['error', { ...IMPORT_ORDER, 'newlines-between': 'always' }],
