@@ -64,7 +64,11 @@ module.exports = defineConfig([
       '@typescript-eslint/no-floating-promises': [
         'error',
         // node:test's runner waits for the tests a file declares.
-        { allowForKnownSafeCalls: [{ from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', package: 'node:test', name: ['describe', 'test', 'it', 'suite'] },
+          ],
+        },
       ],
       '@typescript-eslint/no-misused-promises': 'error',
     },

@@ -32,4 +32,3 @@ export function writeBlankApp(): void {
     ].join('\n'),
   );
 }
-

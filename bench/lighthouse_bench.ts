@@ -124,7 +124,11 @@ function iconFontBytes(distDir: string): number {
 }
 
 /** A script's name without its content hash: `index`, `lottie_light`. */
-const scriptName = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[0-9a-f]{32}\.js$/, '');
+const scriptName = (url: string) =>
+  new URL(url).pathname
+    .split('/')
+    .pop()!
+    .replace(/-[0-9a-f]{32}\.js$/, '');
 
 function medians(runs: LighthouseRun[]) {
   const of = (pick: (run: LighthouseRun) => number) => median(runs.map(pick));

@@ -82,9 +82,14 @@ async function measureStartup(
       for (const name of names) samples[name].push(noted[name]);
       if (i === 0) for (const script of scripts) startScripts.add(script);
       if (signInText !== null) {
-        await page.getByText(signInText, { exact: true }).first().waitFor({ state: 'visible', timeout: 20_000 });
+        await page
+          .getByText(signInText, { exact: true })
+          .first()
+          .waitFor({ state: 'visible', timeout: 20_000 });
         samples.signIn.push(
-          await page.evaluate(() => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now())))),
+          await page.evaluate(
+            () => new Promise<number>((done) => requestAnimationFrame(() => done(performance.now()))),
+          ),
         );
       }
       await page.close();
@@ -129,11 +134,29 @@ export async function run(): Promise<Figure[]> {
     { name: 'start-up JS, gzip (blank app)', value: kb(blank.gzip), unit: 'KiB', goal: 'floor', met: true },
     { name: 'start-up JS, gzip', value: kb(app.gzip), unit: 'KiB', goal: 'reference', met: true },
     { name: 'start-up JS gzip / blank', value: sizeRatio, unit: '×', goal: '≤ 3.0 ×', met: sizeRatio <= 3.0 },
-    { name: 'start-up JS as sent, brotli (blank app)', value: kb(blank.sent), unit: 'KiB', goal: 'floor', met: true },
+    {
+      name: 'start-up JS as sent, brotli (blank app)',
+      value: kb(blank.sent),
+      unit: 'KiB',
+      goal: 'floor',
+      met: true,
+    },
     { name: 'start-up JS as sent, brotli', value: kb(app.sent), unit: 'KiB', goal: 'reference', met: true },
     { name: 'first frame (blank app)', value: blankTimes.firstFrame, unit: 'ms', goal: 'floor', met: true },
-    { name: "first frame: the page's splash", value: appTimes.pageSplash, unit: 'ms', goal: 'reference', met: true },
-    { name: "first frame: the app's splash", value: appTimes.splash, unit: 'ms', goal: 'reference', met: true },
+    {
+      name: "first frame: the page's splash",
+      value: appTimes.pageSplash,
+      unit: 'ms',
+      goal: 'reference',
+      met: true,
+    },
+    {
+      name: "first frame: the app's splash",
+      value: appTimes.splash,
+      unit: 'ms',
+      goal: 'reference',
+      met: true,
+    },
     { name: 'first frame / blank', value: frameRatio, unit: '×', goal: '≤ 1.0 ×', met: frameRatio <= 1.0 },
     {
       name: 'navigation to sign-in screen',

@@ -47,11 +47,16 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
   const settings = settingsOf(buildEnv);
   const near = relative(process.cwd(), out);
   const where = near === '' ? '.' : near.startsWith('..') ? out : near;
-  for (const { name, value, from } of settings) console.log(`${platform} build setting ${name}=${value} (${from})`);
+  for (const { name, value, from } of settings)
+    console.log(`${platform} build setting ${name}=${value} (${from})`);
   if (platform === 'web') {
     const page = join(out, 'index.html');
     // The page names its icons, manifest and settings file from the root; under a sub-path, from there.
-    const basePath = /** @type {Record<string, string | undefined>} */ (buildEnv).WEB_BASE_PATH?.trim().replace(/\/+$/, '') ?? '';
+    const basePath =
+      /** @type {Record<string, string | undefined>} */ (buildEnv).WEB_BASE_PATH?.trim().replace(
+        /\/+$/,
+        '',
+      ) ?? '';
     if (basePath !== '') {
       const fromRoot = new RegExp(` href="/(?!/|_expo/|${basePath.slice(1)}/)`, 'g');
       writeFileSync(page, readFileSync(page, 'utf8').replace(fromRoot, ` href="${basePath}/`));
@@ -60,7 +65,9 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
     writeFileSync(page, withPageSignIn(readFileSync(page, 'utf8')));
     const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
     writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
-    console.log(`web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`);
+    console.log(
+      `web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`,
+    );
     precompressBuild(out);
   }
   return out;

@@ -46,7 +46,9 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       [a, first],
       [b, second],
     ] as const) {
-      expect(result.lines).toContain(`${platform} build setting EXPO_PUBLIC_OTP_SERVICE_URL=${url} (environment)`);
+      expect(result.lines).toContain(
+        `${platform} build setting EXPO_PUBLIC_OTP_SERVICE_URL=${url} (environment)`,
+      );
       expect(result.lines).toContain(
         `${platform} build setting EXPO_PUBLIC_GEOCODER_URL=https://nominatim.openstreetmap.org (default)`,
       );
@@ -57,7 +59,9 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       expect(settingsFile(b.out)).toMatchObject({ EXPO_PUBLIC_OTP_SERVICE_URL: second });
       // Everything the page names lives under the sub-path.
       const named = (dir: string) =>
-        [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:href|src)="([^"]+)"/g)].map((m) => m[1]);
+        [...readFileSync(join(dir, 'index.html'), 'utf8').matchAll(/(?:href|src)="([^"]+)"/g)].map(
+          (m) => m[1],
+        );
       expect(named(a.out)).toContain('/config.json');
       expect(named(b.out)).toContain('/kelvora/config.json');
       expect(named(b.out).filter((path) => !path.startsWith('/kelvora/'))).toEqual([]);

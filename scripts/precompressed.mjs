@@ -45,7 +45,10 @@ export function precompressBuild(build) {
 /** @param {string | undefined} header */
 export function acceptsBrotli(header) {
   return (header ?? '').split(',').some((part) => {
-    const [coding, ...params] = part.trim().split(';').map((piece) => piece.trim());
+    const [coding, ...params] = part
+      .trim()
+      .split(';')
+      .map((piece) => piece.trim());
     return coding === 'br' && !params.some((param) => /^q=0(\.0*)?$/.test(param));
   });
 }

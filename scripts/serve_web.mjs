@@ -14,9 +14,10 @@ import { acceptsBrotli, brotliCopyOf } from './precompressed.mjs';
 
 const YEAR_SECONDS = 365 * 24 * 60 * 60;
 // Express middleware, called here on Node's own request and response.
-const compress = /** @type {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} */ (
-  /** @type {unknown} */ (promisify(compression()))
-);
+const compress =
+  /** @type {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} */ (
+    /** @type {unknown} */ (promisify(compression()))
+  );
 
 /** How long a browser may keep a file: hashed bundles for a year, the page and its settings never. */
 /** @param {string} path */
@@ -50,7 +51,8 @@ function sendCopy(req, res, copy) {
  */
 export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '' } = {}) {
   const root = resolve(folder);
-  if (!existsSync(join(root, 'index.html'))) throw new Error(`no index.html in ${root}: run npm run build:web first`);
+  if (!existsSync(join(root, 'index.html')))
+    throw new Error(`no index.html in ${root}: run npm run build:web first`);
   const isFile = (/** @type {string} */ path) => {
     const file = normalize(join(root, path));
     return (file === root || file.startsWith(root + sep)) && existsSync(file) && statSync(file).isFile();
@@ -75,10 +77,17 @@ export function serveWeb(folder, { port = 8080, host = '127.0.0.1', basePath = '
       res.setHeader('X-Content-Type-Options', 'nosniff');
       if (isFile(path)) res.setHeader('Cache-Control', cacheControlFor(path));
       res.setHeader('Vary', 'Accept-Encoding');
-      const copy = isFile(path) && acceptsBrotli(req.headers['accept-encoding']) ? brotliCopyOf(root, path) : null;
+      const copy =
+        isFile(path) && acceptsBrotli(req.headers['accept-encoding']) ? brotliCopyOf(root, path) : null;
       if (copy !== null) return void sendCopy(req, res, copy);
       await compress(req, res);
-      await serveHandler(req, res, { public: root, cleanUrls: false, directoryListing: false, symlinks: false, etag: true });
+      await serveHandler(req, res, {
+        public: root,
+        cleanUrls: false,
+        directoryListing: false,
+        symlinks: false,
+        etag: true,
+      });
     } catch {
       if (!res.headersSent) res.writeHead(400).end();
     }
@@ -100,7 +109,11 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.
     console.log(`serving ${folder} at http://${host}:${port}${basePath}/`);
   } catch (caught) {
     const error = /** @type {NodeJS.ErrnoException} */ (caught);
-    console.error(error.code === 'EADDRINUSE' ? `port ${process.env.PORT ?? 8080} is busy: set PORT to another` : error.message);
+    console.error(
+      error.code === 'EADDRINUSE'
+        ? `port ${process.env.PORT ?? 8080} is busy: set PORT to another`
+        : error.message,
+    );
     process.exit(1);
   }
 }

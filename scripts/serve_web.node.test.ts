@@ -73,7 +73,10 @@ describe('serve:web', () => {
     ['gzip', 'gzip'],
   ])('answers a bundle asked with "%s" in %s', async (accepted, coding) => {
     const answer = await fetch(base + BUNDLE, { headers: { 'accept-encoding': accepted } });
-    expect([answer.headers.get('content-encoding'), answer.headers.get('vary')]).toEqual([coding, 'Accept-Encoding']);
+    expect([answer.headers.get('content-encoding'), answer.headers.get('vary')]).toEqual([
+      coding,
+      'Accept-Encoding',
+    ]);
     if (coding === 'br') {
       expect(answer.headers.get('content-type')).toMatch(/^application\/javascript/);
       expect(answer.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
@@ -85,7 +88,9 @@ describe('serve:web', () => {
   it('checks a brotli copy by its own validator', async () => {
     const headers = { 'accept-encoding': 'br' };
     const first = await fetch(base + BUNDLE, { headers });
-    const again = await fetch(base + BUNDLE, { headers: { ...headers, 'if-none-match': first.headers.get('etag')! } });
+    const again = await fetch(base + BUNDLE, {
+      headers: { ...headers, 'if-none-match': first.headers.get('etag')! },
+    });
     expect(again.status).toBe(304);
   });
 

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Everything CI runs, in order of speed: types, lint, unit and component tests,
+# Everything CI runs, in order of speed: types (each platform's too), lint, format, unit and component tests,
 # the code service's tests (with a real Redis), the device bundles as a store build makes them,
 # the web export and the browser journeys.
 set -euo pipefail
@@ -7,6 +7,7 @@ cd "$(dirname "$0")/.."
 
 npm run typecheck
 npm run lint
+npx prettier --check .
 npx jest --ci
 npm test --workspace otp-service
 # Placeholder release settings: the device builds must go through as a production build would.

@@ -51,10 +51,15 @@ describe('readSettingsFile', () => {
     ['a JSON list', answer(200, '["https://otp.example.com"]')],
     ['no answer', jest.fn(async () => Promise.reject(new TypeError('Failed to fetch')))],
   ])('keeps the settings in force on %s and says why in one line', async (_name, fetchFile) => {
-    await readSettingsFile('/config.json', answer(200, '{"EXPO_PUBLIC_GEOCODER_URL":"https://geo.example"}') as never);
+    await readSettingsFile(
+      '/config.json',
+      answer(200, '{"EXPO_PUBLIC_GEOCODER_URL":"https://geo.example"}') as never,
+    );
     await readSettingsFile('/sub/config.json', fetchFile as unknown as typeof fetch);
     expect(appSettings().EXPO_PUBLIC_GEOCODER_URL).toBe('https://geo.example');
     expect(logged).toHaveBeenCalledTimes(1);
-    expect(logged.mock.calls[0][0]).toMatch(/^Kelvora: could not read the settings file \/sub\/config\.json \(.+\)/);
+    expect(logged.mock.calls[0][0]).toMatch(
+      /^Kelvora: could not read the settings file \/sub\/config\.json \(.+\)/,
+    );
   });
 });

@@ -56,7 +56,9 @@ export async function readSettingsFile(
     }
     current = settingsFrom(BUILD_VALUES, values);
   } catch (error) {
-    console.error(`Kelvora: could not read the settings file ${url} (${String(error)}); using the build's settings`);
+    console.error(
+      `Kelvora: could not read the settings file ${url} (${String(error)}); using the build's settings`,
+    );
   }
   return current;
 }
