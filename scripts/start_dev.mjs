@@ -237,10 +237,11 @@ async function main() {
     if (process.ppid !== parent) stop('SIGTERM');
   }, 500).unref();
 
-  expo.on('exit', async (code, signal) => {
+  expo.on('exit', (code, signal) => {
     stop('SIGTERM');
-    if (otp !== null) await exited(otp);
-    process.exit(code ?? (signal ? 1 : 0));
+    // The script ends once the code service has too (exited() never fails).
+    const otpEnded = otp === null ? Promise.resolve() : exited(otp);
+    void otpEnded.then(() => process.exit(code ?? (signal ? 1 : 0)));
   });
 }
 
