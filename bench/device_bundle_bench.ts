@@ -17,7 +17,7 @@ const RELEASE_ENV = {
 
 async function androidBundleBytes(projectRoot: string, outputDir: string): Promise<number> {
   const { buildApp } = await import('../scripts/build_app.mjs');
-  const out = buildApp('android', { outputDir, projectRoot, quiet: true, env: RELEASE_ENV });
+  const out = await buildApp('android', { outputDir, projectRoot, quiet: true, env: RELEASE_ENV });
   const dir = join(out, '_expo', 'static', 'js', 'android');
   return readdirSync(dir)
     .filter((file) => file.endsWith('.hbc'))

@@ -6,6 +6,7 @@ import { fitJourney } from './steps/fit';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
+import { offlineJourney } from './steps/offline';
 import { pageSignInJourney } from './steps/page_sign_in';
 import { pullToRefreshJourney } from './steps/pull_to_refresh';
 import { screenLoadJourney } from './steps/screen_load';
@@ -31,6 +32,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'sign-in', steps: [signInJourney] },
   { name: 'splash', steps: [splashJourney] },
   { name: 'page-sign-in', steps: [pageSignInJourney] },
+  { name: 'offline', steps: [offlineJourney] },
   { name: 'settings-file', steps: [settingsFileJourney] },
   {
     name: 'member',

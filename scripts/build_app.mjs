@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 import { withPageSignIn } from './page_sign_in/page_sign_in.mjs';
 import { precompressBuild } from './precompressed.mjs';
+import { SERVICE_WORKER, writeServiceWorker } from './service_worker.mjs';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'platform', 'default_settings.json'), 'utf8'));
@@ -31,9 +32,9 @@ export function settingsOf(env) {
  * Exports the bundles for one platform into a folder and prints the settings it used.
  * @param {'web' | 'android' | 'ios'} platform
  * @param {{ outputDir?: string, env?: Record<string, string>, projectRoot?: string, quiet?: boolean }} [options]
- * @returns {string} the output folder
+ * @returns {Promise<string>} the output folder
  */
-export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, quiet = false } = {}) {
+export async function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, quiet = false } = {}) {
   if (!(platform in DEFAULT_OUTPUT)) throw new Error(`unknown platform "${platform}": web, android or ios`);
   const out = resolve(projectRoot, outputDir ?? DEFAULT_OUTPUT[platform]);
   // Settings come from the environment alone (no .env files), so that the lines printed are the truth.
@@ -69,6 +70,11 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
       `web build settings written to ${join(where, SETTINGS_FILE)}; replace that file to change them`,
     );
     precompressBuild(out);
+    const kept = await writeServiceWorker(out, basePath);
+    const mb = (kept.size / 1_000_000).toFixed(1);
+    console.log(
+      `web build service worker ${join(where, SERVICE_WORKER)}: ${kept.count} files (${mb} MB) kept for offline`,
+    );
   }
   return out;
 }
@@ -76,7 +82,7 @@ export function buildApp(platform, { outputDir, env = {}, projectRoot = ROOT, qu
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const [platform, outputDir] = process.argv.slice(2);
   try {
-    buildApp(/** @type {'web' | 'android' | 'ios'} */ (platform), { outputDir });
+    await buildApp(/** @type {'web' | 'android' | 'ios'} */ (platform), { outputDir });
   } catch (error) {
     console.error(error instanceof Error && 'status' in error ? `${platform} build failed` : String(error));
     process.exit(1);

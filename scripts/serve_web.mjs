@@ -19,11 +19,14 @@ const compress =
     /** @type {unknown} */ (promisify(compression()))
   );
 
-/** How long a browser may keep a file: hashed bundles for a year, the page and its settings never. */
-/** @param {string} path */
+/**
+ * How long a browser may keep a file: hashed bundles for a year; the page, its settings and the
+ * service worker never without asking (a kept worker would hold back every new build).
+ * @param {string} path
+ */
 export function cacheControlFor(path) {
   if (path.startsWith('/_expo/static/')) return `public, max-age=${YEAR_SECONDS}, immutable`;
-  if (path === '/index.html' || path === '/config.json') return 'no-cache';
+  if (path === '/index.html' || path === '/config.json' || path === '/sw.js') return 'no-cache';
   return 'public, max-age=3600';
 }
 

@@ -16,6 +16,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'kelvora-serve-'));
   writeFileSync(join(folder, 'index.html'), PAGE);
   writeFileSync(join(folder, 'config.json'), '{"EXPO_PUBLIC_OTP_SERVICE_URL":"https://otp.example.com"}');
+  writeFileSync(join(folder, 'sw.js'), 'self.addEventListener("fetch", () => undefined);\n');
   mkdirSync(join(folder, '_expo/static/js/web'), { recursive: true });
   writeFileSync(join(folder, BUNDLE), 'console.log("kelvora");\n'.repeat(200));
   // The bundle's brotli copy, and one of the page, left by some other tool, that must not be sent.
@@ -102,6 +103,12 @@ describe('serve:web', () => {
     },
   );
 
+  it('never keeps the service worker without asking: a kept one would hold back new builds', async () => {
+    const answer = await get('/sw.js');
+    expect(answer.headers.get('cache-control')).toBe('no-cache');
+    expect(answer.headers.get('content-type')).toMatch(/^(application|text)\/javascript/);
+  });
+
   it('never caches the settings file, and serves it as JSON', async () => {
     const answer = await get('/config.json');
     expect(answer.headers.get('cache-control')).toBe('no-cache');
@@ -125,6 +132,9 @@ describe('serve:web', () => {
       expect([page.status, await page.text()]).toEqual([200, PAGE]);
       const bundle = await fetch(sub.base + BUNDLE);
       expect(bundle.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      // The worker under the path, whose scope the path is.
+      const worker = await fetch(`${sub.base}/sw.js`);
+      expect([worker.status, worker.headers.get('cache-control')]).toEqual([200, 'no-cache']);
       const outside = await fetch(sub.base.replace(/\/kelvora$/, '/wallet'));
       expect(outside.status).toBe(404);
     } finally {

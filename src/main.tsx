@@ -28,6 +28,7 @@ import { MessageBarHost } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { TapShieldHost, useTapShield } from './widgets/tap_shield';
+import { UpdateNotice } from './widgets/update_notice';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
@@ -171,6 +172,7 @@ export function MyApp() {
   });
   return (
     <AppShell state={state}>
+      <UpdateNotice />
       <NavigationContainer
         ref={appNavigation}
         theme={AppTheme.lightTheme}

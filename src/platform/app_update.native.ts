@@ -1,0 +1,3 @@
+export function keepForOffline(): () => void {
+  return () => undefined;
+}
