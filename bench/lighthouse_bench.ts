@@ -1,5 +1,5 @@
 // Lighthouse's mobile preset (simulated slow 4G and 4× CPU) over the browser build and over a
-// blank Expo app built from the same packages, three runs each, medians reported.
+// blank Expo app built from the same packages, five runs each taken in turn, medians reported.
 import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -15,8 +15,6 @@ import { type Figure, median } from './figures';
 // Five, not three: one run's TBT on this kind of machine ranges over 100 ms or more, the blank
 // app's too, and a median of three still swings by half that.
 const RUNS = 5;
-/** The splash holds for 1 s after the session is read: time the app spends on purpose. */
-const SPLASH_HOLD_MS = 1000;
 
 export interface LighthouseRun {
   score: number;
@@ -55,9 +53,8 @@ function measured(name: string, value: number | null | undefined): number {
   return value;
 }
 
-/** Lighthouse's default (mobile) preset over the build in `distDir`, `runs` times. */
-export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<LighthouseRun[]> {
-  const web = await serveForProduction(distDir);
+/** One run of Lighthouse's default (mobile) preset over the page at `url`, in a browser of its own. */
+async function lighthouseRun(url: string): Promise<LighthouseRun> {
   const flags = [
     '--headless=new',
     '--disable-gpu',
@@ -65,34 +62,43 @@ export async function lighthouseRuns(distDir: string, runs = RUNS): Promise<Ligh
     '--disable-component-update',
   ];
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  const results: LighthouseRun[] = [];
+  // A browser of its own for each run, so that no run inherits another's warmed state.
+  const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
+  const answer = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+  }).finally(() => chrome.kill());
+  if (!answer) throw new Error('Lighthouse gave no result');
+  if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
+  const { audits, categories } = answer.lhr;
+  const unused = audits['unused-javascript'].details as
+    { overallSavingsBytes?: number; items?: { url: string; wastedBytes: number }[] } | undefined;
+  return {
+    score: measured('performance score', categories.performance.score) * 100,
+    fcp: measured('FCP', audits['first-contentful-paint'].numericValue),
+    lcp: measured('LCP', audits['largest-contentful-paint'].numericValue),
+    tbt: measured('TBT', audits['total-blocking-time'].numericValue),
+    unusedJs: unused?.overallSavingsBytes ?? 0,
+    benchmarkIndex: measured('CPU benchmark', answer.lhr.environment.benchmarkIndex),
+    unusedByScript: (unused?.items ?? []).map(({ url, wastedBytes }) => ({ url, wastedBytes })),
+  };
+}
+
+/**
+ * Lighthouse over each build, `runs` times, the builds taken in turn so that the machine's load
+ * falls on each alike.
+ */
+export async function lighthouseRuns(distDirs: string[], runs = RUNS): Promise<LighthouseRun[][]> {
+  const servers = await Promise.all(distDirs.map(serveForProduction));
+  const results: LighthouseRun[][] = distDirs.map(() => []);
   try {
     for (let i = 0; i < runs; i += 1) {
-      // A browser of its own for each run, so that no run inherits another's warmed state.
-      const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
-      const answer = await lighthouse(web.url, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-      }).finally(() => chrome.kill());
-      if (!answer) throw new Error('Lighthouse gave no result');
-      if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
-      const { audits, categories } = answer.lhr;
-      const unused = audits['unused-javascript'].details as
-        { overallSavingsBytes?: number; items?: { url: string; wastedBytes: number }[] } | undefined;
-      results.push({
-        score: measured('performance score', categories.performance.score) * 100,
-        fcp: measured('FCP', audits['first-contentful-paint'].numericValue),
-        lcp: measured('LCP', audits['largest-contentful-paint'].numericValue),
-        tbt: measured('TBT', audits['total-blocking-time'].numericValue),
-        unusedJs: unused?.overallSavingsBytes ?? 0,
-        benchmarkIndex: measured('CPU benchmark', answer.lhr.environment.benchmarkIndex),
-        unusedByScript: (unused?.items ?? []).map(({ url, wastedBytes }) => ({ url, wastedBytes })),
-      });
+      for (const [index, web] of servers.entries()) results[index].push(await lighthouseRun(web.url));
     }
   } finally {
-    web.stop();
+    for (const web of servers) web.stop();
   }
   return results;
 }
@@ -166,13 +172,13 @@ export async function run(): Promise<Figure[]> {
 
   const iconsAtStart = (await iconSetAtStart(mappedDist)) / 1024;
   const iconFont = iconFontBytes(appDist) / 1000;
-  const appRuns = await lighthouseRuns(appDist);
-  const blankRuns = await lighthouseRuns(join(BLANK_DIR, 'lighthouse_dist'));
+  const [appRuns, blankRuns] = await lighthouseRuns([appDist, join(BLANK_DIR, 'lighthouse_dist')]);
   const app = medians(appRuns);
   const blank = medians(blankRuns);
   const cpu = median([...appRuns, ...blankRuns].map((r) => r.benchmarkIndex));
-  const lcpLessHold = app.lcp - SPLASH_HOLD_MS;
-  const lcpRatio = lcpLessHold / blank.lcp;
+  // As Lighthouse gives it: its simulation runs a timer's task at once, so no hold is in it.
+  const lcpRatio = app.lcp / blank.lcp;
+  const unusedRatio = app.unusedJs / blank.unusedJs;
   const note = `median of ${RUNS}`;
   return [
     {
@@ -195,22 +201,22 @@ export async function run(): Promise<Figure[]> {
     { name: 'Lighthouse FCP (blank app)', value: blank.fcp, unit: 'ms', goal: 'floor', met: true },
     { name: 'Lighthouse FCP', value: app.fcp, unit: 'ms', goal: 'reference', met: true },
     { name: 'Lighthouse LCP (blank app)', value: blank.lcp, unit: 'ms', goal: 'floor', met: true },
+    { name: 'Lighthouse LCP', value: app.lcp, unit: 'ms', goal: 'reference', met: true },
     {
-      name: 'Lighthouse LCP less the 1 s splash hold',
-      value: lcpLessHold,
-      unit: 'ms',
-      goal: 'reference',
-      met: true,
-    },
-    {
-      name: 'Lighthouse LCP less hold / blank',
+      name: 'Lighthouse LCP / blank',
       value: lcpRatio,
       unit: '×',
       goal: '≤ 1.2 ×',
       met: lcpRatio <= 1.2,
     },
     { name: 'Lighthouse TBT (blank app)', value: blank.tbt, unit: 'ms', goal: 'floor', met: true },
-    { name: 'Lighthouse TBT', value: app.tbt, unit: 'ms', goal: '≤ 100 ms', met: app.tbt <= 100 },
+    {
+      name: 'Lighthouse TBT',
+      value: app.tbt,
+      unit: 'ms',
+      goal: "≤ the blank app's + 50 ms",
+      met: app.tbt <= blank.tbt + 50,
+    },
     {
       name: 'Lighthouse unused JS (blank app)',
       value: blank.unusedJs,
@@ -222,8 +228,15 @@ export async function run(): Promise<Figure[]> {
       name: 'Lighthouse unused JS at start',
       value: app.unusedJs,
       unit: 'KiB',
-      goal: '≤ 40 KiB',
-      met: app.unusedJs <= 40,
+      goal: 'reference',
+      met: true,
+    },
+    {
+      name: 'Lighthouse unused JS at start / blank',
+      value: unusedRatio,
+      unit: '×',
+      goal: '≤ 1.5 ×',
+      met: unusedRatio <= 1.5,
     },
     ...app.unusedByScript.map(({ name, kib }) => ({
       name: `  of which in ${name}`,

@@ -42,7 +42,8 @@ export async function stylesheetsJourney({ page, appUrl, otpUrl }: Journey): Pro
   });
 
   await page.goto(appUrl);
-  await page.getByTestId('splash').waitFor({ state: 'visible' });
+  // With no member stored the app's splash may stay under the page's own sign-in screen, unseen.
+  await page.locator('#static-splash, [data-testid="splash"]').first().waitFor({ state: 'visible' });
   assert.deepEqual(
     await unusedLinkedStylesheets(page),
     [],

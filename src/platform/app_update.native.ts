@@ -1,3 +1,6 @@
 export function keepForOffline(): () => void {
   return () => undefined;
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./app_update.d'), typeof import('./app_update.native')>;

@@ -53,3 +53,6 @@ export function keepForOffline(onUpdate: (takeUpdate: () => void) => void): () =
     document.removeEventListener('visibilitychange', onVisible);
   };
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./app_update.d'), typeof import('./app_update.web')>;
