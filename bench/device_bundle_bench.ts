@@ -2,7 +2,7 @@
 // and beside a blank app with the same libraries: the app's own code is the difference to that one.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { ROOT } from '../e2e/support/project';
 import { BLANK_DIR, writeBlankApp } from './blank_app';
@@ -40,16 +40,14 @@ function libraryFilesOfTheApp(): string[] {
   const map = readdirSync(bundleDir(out)).find((file) => file.endsWith('.map'));
   if (map === undefined) throw new Error(`no source map in ${bundleDir(out)}`);
   const { sources } = JSON.parse(readFileSync(join(bundleDir(out), map), 'utf8')) as { sources: string[] };
-  return [
-    ...new Set(
-      sources
-        .map((source) => (isAbsolute(source) ? source : resolve(ROOT, source)))
-        .filter(
-          (file) =>
-            file.includes('/node_modules/') && /\.(c?js|mjs|jsx?|tsx?)$/.test(file) && existsSync(file),
-        ),
-    ),
-  ];
+  // Paths from the project's root; the polyfills and module system come before every bundle's modules.
+  const files = sources
+    .map((source) => (existsSync(source) ? source : join(ROOT, source)))
+    .filter(
+      (file) => file.includes('/node_modules/') && /\.(c?js|mjs|jsx?|tsx?)$/.test(file) && existsSync(file),
+    )
+    .filter((file) => !/\/(js-polyfills|metro-require|metro-runtime\/src\/polyfills)\//.test(file));
+  return [...new Set(files)];
 }
 
 /** A blank app that loads every library file the app's bundle holds, and nothing of the app. */
