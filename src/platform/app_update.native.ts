@@ -1,4 +1,4 @@
-export function keepForOffline(): () => void {
+export function keepForOffline(_onUpdate: (takeUpdate: () => void) => void): () => void {
   return () => undefined;
 }
 
