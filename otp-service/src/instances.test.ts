@@ -14,7 +14,7 @@ import {
   type StoreKit,
   type TestServer,
 } from './test_support/harness.ts';
-import { runClients } from './test_support/load_clients.ts';
+import { SteppedClock, runClients } from './test_support/load_clients.ts';
 import { brokenRules, judge } from './test_support/load_judge.ts';
 
 const MOBILE = '9876543210';
@@ -188,9 +188,12 @@ for (const [name, makeKit, instances] of CONCURRENT) {
       const first = await kit.make(LOAD_LIMITS);
       const stores: OtpStore[] = [first];
       for (let i = 1; i < instances; i++) stores.push(await kit.make(LOAD_LIMITS));
-      const { apps, senders, transport } = await startInstances(stores);
+      // On a clock that moves only when every client waits, so that a busy machine meets the
+      // same limits as an idle one.
+      const clock = new SteppedClock();
+      const { apps, senders, transport } = await startInstances(stores, clock);
       try {
-        const records = await runClients({ transport, limits: LOAD_LIMITS, clients: 200, cycles: 10 });
+        const records = await runClients({ transport, limits: LOAD_LIMITS, clients: 200, cycles: 10, clock });
         const c = judge(records, LOAD_LIMITS, instances);
         assert.deepEqual(brokenRules(c), []);
         assert.equal(

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
+import type { Clock } from '../clock.ts';
 import { UnavailableError } from '../errors.ts';
 import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import type { SmsMessage, SmsSender } from '../senders/sms_sender.ts';
@@ -277,15 +278,21 @@ export async function startTestServer(
   };
 }
 
-/** Instances for load runs: one per store, on the real clock, with the outbox, logs dropped. */
+/** Instances for load runs: one per store, on `clock` (the real one by default), with the outbox, logs dropped. */
 export async function startInstances(
   stores: OtpStore[],
+  clock?: Clock,
 ): Promise<{ apps: FastifyInstance[]; senders: CapturingSender[]; transport: Transport }> {
   const senders = stores.map(() => new CapturingSender());
   const apps = stores.map((store, i) =>
     buildServer(
       { ...TEST_SETTINGS, devOutbox: true },
-      { store, sender: senders[i]!, logStream: new Writable({ write: (_chunk, _encoding, done) => done() }) },
+      {
+        store,
+        sender: senders[i]!,
+        logStream: new Writable({ write: (_chunk, _encoding, done) => done() }),
+        ...(clock ? { clock } : {}),
+      },
     ),
   );
   await Promise.all(apps.map((app) => app.ready()));

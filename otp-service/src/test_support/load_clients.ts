@@ -55,6 +55,10 @@ export interface ClientOptions {
   /** Checked before every request. */
   stop?: () => boolean;
   now?: () => number;
+  /** Waits `ms` on the clients' clock; real time by default. */
+  sleep?: (ms: number) => Promise<void>;
+  /** A clock the service shares, that moves only when every client waits: see SteppedClock. */
+  clock?: SteppedClock;
   /** A refused number is tried again after its Retry-After when that is at most this; otherwise it is replaced. */
   maxWaitMs?: number;
   /** Pause after a 503 or a failed connection, as the app does before the member tries again. */
@@ -128,7 +132,7 @@ class Client {
 
   constructor(
     private readonly _index: number,
-    private readonly _o: Required<Omit<ClientOptions, 'cycles' | 'stop' | 'firstClient'>> & {
+    private readonly _o: Required<Omit<ClientOptions, 'cycles' | 'stop' | 'firstClient' | 'clock'>> & {
       stop: () => boolean;
     },
     private readonly _progress: Progress,
@@ -149,7 +153,7 @@ class Client {
         // Nothing is known any more about the keys in use: go on with new ones.
         this._members.splice(0, this._members.length, this._freshMember(), this._freshMember());
         this._address = this._freshAddress();
-        if (error.unavailable) await sleep(this._o.backoffMs);
+        if (error.unavailable) await this._o.sleep(this._o.backoffMs);
       }
     }
   }
@@ -194,7 +198,7 @@ class Client {
     for (let k = 1; k <= this._o.limits.maxAttemptsPerCode; k++)
       await this._verify(m.mobile, otherCode(code, k));
     await this._verify(m.mobile, code);
-    await sleep(this._o.limits.sendCoolDownMs + 5);
+    await this._o.sleep(this._o.limits.sendCoolDownMs + 5);
     const again = await this._send(m, false);
     if (again) await this._guessUntilLocked(m, await this._readCode(again));
     this._replace(m);
@@ -322,7 +326,7 @@ class Client {
   private async _readyMember(): Promise<Member> {
     const m = this._members.reduce((a, b) => (b.readyAt < a.readyAt ? b : a));
     const wait = m.readyAt - this._o.now();
-    if (wait > 0) await sleep(wait);
+    if (wait > 0) await this._o.sleep(wait);
     return m;
   }
 
@@ -347,6 +351,51 @@ class Client {
   }
 }
 
+/**
+ * Time that stands still while any client is busy, and jumps to the next wake-up once every
+ * client waits. Given to the service too, a run then meets the same limits however fast or slow
+ * the machine is: two requests a client makes back to back are at one instant, and a wait of
+ * the cool-down is exactly the cool-down.
+ */
+export class SteppedClock {
+  private _busy = 0;
+  private readonly _sleepers: { at: number; wake: () => void }[] = [];
+
+  constructor(private _now = Date.now()) {}
+
+  now(): number {
+    return this._now;
+  }
+
+  /** A client starts (busy until it sleeps or leaves). */
+  enter(): void {
+    this._busy++;
+  }
+
+  leave(): void {
+    this._busy--;
+    this._step();
+  }
+
+  sleep(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      this._sleepers.push({ at: this._now + ms, wake: resolve });
+      this._busy--;
+      this._step();
+    });
+  }
+
+  private _step(): void {
+    if (this._busy > 0 || this._sleepers.length === 0) return;
+    this._sleepers.sort((a, b) => a.at - b.at);
+    this._now = Math.max(this._now, this._sleepers[0]!.at);
+    while (this._sleepers.length > 0 && this._sleepers[0]!.at <= this._now) {
+      this._busy++;
+      this._sleepers.shift()!.wake();
+    }
+  }
+}
+
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
@@ -360,7 +409,8 @@ export async function runClients(
     transport: options.transport,
     limits: options.limits,
     clients: options.clients,
-    now: options.now ?? Date.now,
+    now: options.clock ? () => options.clock!.now() : (options.now ?? Date.now),
+    sleep: options.clock ? (ms: number) => options.clock!.sleep(ms) : (options.sleep ?? sleep),
     stop: options.stop ?? (() => false),
     maxWaitMs: options.maxWaitMs ?? 0,
     backoffMs: options.backoffMs ?? 0,
@@ -370,6 +420,16 @@ export async function runClients(
     { length: options.clients },
     (_, i) => new Client(first + i, settings, progress),
   );
-  await Promise.all(clients.map((c) => c.run(options.cycles ?? Infinity)));
+  const clock = options.clock;
+  await Promise.all(
+    clients.map(async (c) => {
+      clock?.enter();
+      try {
+        await c.run(options.cycles ?? Infinity);
+      } finally {
+        clock?.leave();
+      }
+    }),
+  );
   return clients.map((c) => c.record);
 }
