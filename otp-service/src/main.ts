@@ -78,6 +78,9 @@ async function main(): Promise<void> {
 
   // Listening only once the store answers, so the first requests are not turned away with 503.
   await waitForStore(store, () => lastStoreError);
+  if (store instanceof RedisStore) {
+    for (const warning of await store.configurationWarnings().catch(() => [])) app.log.warn(warning);
+  }
   await app.listen({ port: settings.port, host: settings.host, backlog: LISTEN_BACKLOG });
   app.log.info(
     { store: store.kind, sender: settings.sender.kind, devOutbox: settings.devOutbox },

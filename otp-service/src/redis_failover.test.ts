@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { DEFAULT_LIMITS } from './limits.ts';
 import type { OtpStore } from './store/otp_store.ts';
 import { clientKey, numberKey, RedisStore } from './store/redis_store.ts';
 import {
   FakeClock,
   LOAD_LIMITS,
   startTestServer,
+  wrongCode,
   clusterKit,
   sentinelKit,
   startInstances,
@@ -14,7 +16,7 @@ import {
 } from './test_support/harness.ts';
 import { runClients, type Progress } from './test_support/load_clients.ts';
 import { brokenRules, judge } from './test_support/load_judge.ts';
-import { RedisCluster } from './test_support/redis_deployments.ts';
+import { RedisCluster, RedisSentinels, SENTINEL_MASTER } from './test_support/redis_deployments.ts';
 import { SKIP_REDIS } from './test_support/redis_server.ts';
 
 /** After the replica has taken over, how soon every instance must serve every key again. */
@@ -112,6 +114,97 @@ describe(
         await s.app.close();
         await store.close();
       }
+    });
+  },
+);
+
+describe(
+  "when the Sentinels' master hangs and wakes after its replica took over",
+  { skip: SKIP_REDIS && 'OTP_SKIP_REDIS_TESTS=1' },
+  () => {
+    let sentinels: RedisSentinels;
+    before(async () => {
+      sentinels = await RedisSentinels.start();
+    });
+    after(() => sentinels.stop());
+
+    test('no used code matches again, no lock is lost, no cool-down is forgotten', async (t) => {
+      // Three wrong codes lock a number, so that locks come quickly; the clock stands still, so
+      // every cool-down and lock holds to the end.
+      const limits = {
+        ...DEFAULT_LIMITS,
+        lockAfterFailures: 3,
+        maxSendsPerClient: 1_000_000,
+        maxChecksPerClient: 1_000_000,
+      };
+      const store = new RedisStore({
+        connection: { kind: 'sentinel', sentinels: sentinels.sentinels, masterName: SENTINEL_MASTER },
+        limits,
+      });
+      await waitFor(() => store.ping());
+      assert.match(
+        (await store.configurationWarnings()).join('\n'),
+        /lacks min-replicas-to-write and min-replicas-max-lag/,
+        'a master without them is named at start',
+      );
+      const s = await startTestServer(store, {}, new FakeClock(Date.now()));
+      t.after(async () => {
+        await s.app.close();
+        await store.close();
+      });
+      const sent: string[] = [];
+      const used: [string, string][] = [];
+      const locked: [string, string][] = [];
+      let wokeAt = Infinity;
+      let afterWake = 0;
+      let stopping = false;
+      let next = 7_000_000_000;
+      const member = async () => {
+        while (!stopping) {
+          const mobile = String(next++);
+          const startedAt = Date.now();
+          if ((await s.send(mobile)).status !== 200) continue;
+          sent.push(mobile);
+          const code = s.sender.lastCode(mobile);
+          if (Number(mobile) % 2 === 0) {
+            if ((await s.verify(mobile, code)).body.match === true) used.push([mobile, code]);
+          } else {
+            for (let i = 0; i < limits.lockAfterFailures; i++) {
+              if ((await s.verify(mobile, wrongCode(code))).body.error === 'too_many_attempts')
+                locked.push([mobile, code]);
+            }
+          }
+          if (startedAt > wokeAt) afterWake++;
+        }
+      };
+      const members = Array.from({ length: 8 }, member);
+      try {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        const hung = await sentinels.stallMaster(5000);
+        wokeAt = Date.now();
+        await sentinels.waitForDemotion(hung);
+        await waitFor(async () => {
+          if (afterWake < 20) throw new Error(`${afterWake} members served since the wake`);
+        });
+      } finally {
+        stopping = true;
+        await Promise.all(members);
+      }
+      await waitFor(() => store.ping());
+      assert.ok(used.length > 0 && locked.length > 0, `${used.length} used, ${locked.length} locked`);
+      const matchedAgain = [];
+      for (const [mobile, code] of used)
+        if ((await s.verify(mobile, code)).body.match === true) matchedAgain.push(mobile);
+      const unlocked = [];
+      for (const [mobile, code] of locked)
+        if ((await s.verify(mobile, code)).body.error !== 'too_many_attempts') unlocked.push(mobile);
+      const resent = [];
+      for (const mobile of sent) if ((await s.send(mobile)).status === 200) resent.push(mobile);
+      assert.deepEqual(
+        { matchedAgain, unlocked, resent },
+        { matchedAgain: [], unlocked: [], resent: [] },
+        `of ${used.length} used, ${locked.length} locked, ${sent.length} sent`,
+      );
     });
   },
 );

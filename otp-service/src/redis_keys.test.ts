@@ -91,6 +91,17 @@ describe('the keys the service keeps in Redis', { skip: SKIP_REDIS && 'OTP_SKIP_
     assert.deepEqual([...seen].sort(), Object.keys(LIFETIMES).sort(), 'every kind of key was looked at');
   });
 
+  test('a Redis that evicts keys is named at start', async () => {
+    await start();
+    await admin.config('SET', 'maxmemory-policy', 'allkeys-lru');
+    assert.match(
+      (await store.configurationWarnings()).join('\n'),
+      /evicts keys \(maxmemory-policy allkeys-lru\)/,
+    );
+    await admin.config('SET', 'maxmemory-policy', 'noeviction');
+    assert.deepEqual(await store.configurationWarnings(), []);
+  });
+
   test('a send and a check are one command each', async () => {
     const s = await start();
     await s.send('9123456789');

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
+import type { Socket } from 'node:net';
 import { Cluster, Redis, type RedisOptions } from 'ioredis';
 import { UnavailableError, describeError } from '../errors.ts';
 import { DEFAULT_LIMITS, type Limits } from '../limits.ts';
 import type { RedisConnection } from '../settings.ts';
 import type { CheckRequest, CheckResult, IssueRequest, IssueResult, OtpStore } from './otp_store.ts';
+import { SentinelWatch } from './sentinel_watch.ts';
 
 // The rules' times are the service's clock, passed in, so every instance and the tests agree on
 // them; key expiries only clean up. Each script also gets a deadline on the wall clock, which it
@@ -226,6 +228,8 @@ type Client = (Redis | Cluster) & Scripted;
 
 export const COMMAND_TIMEOUT_MS = 2000;
 const RELEASE_ATTEMPTS = 3;
+/** How long a write over Sentinel waits for a replica to hold it; within the command timeout. */
+const REPLICA_WAIT_MS = 1000;
 
 export interface RedisStoreOptions {
   connection: RedisConnection;
@@ -242,10 +246,12 @@ export class RedisStore implements OtpStore {
   readonly limits: Readonly<Limits>;
   private readonly _redis: Client;
   private readonly _cluster: boolean;
+  private readonly _watch: SentinelWatch | null;
   private readonly _deadlineMs: number;
   // Sorted-set members must be unique across instances even within one millisecond.
   private readonly _memberPrefix = randomBytes(6).toString('hex');
   private _memberSeq = 0;
+  private _answerSeq = 0;
 
   constructor({
     connection,
@@ -258,6 +264,10 @@ export class RedisStore implements OtpStore {
     this._deadlineMs = Math.floor(commandTimeoutMs * 0.75);
     this._redis = connect(connection, commandTimeoutMs) as Client;
     this._cluster = connection.kind === 'cluster';
+    this._watch =
+      connection.kind === 'sentinel'
+        ? new SentinelWatch(this._redis as Redis, connection.sentinels, connection.masterName)
+        : null;
     this._redis.on('error', (error: Error) => onConnectionError?.(error.message));
     for (const [name, [numberOfKeys, lua]] of Object.entries(scripts(limits)))
       this._redis.defineCommand(name, { numberOfKeys, lua });
@@ -356,7 +366,32 @@ export class RedisStore implements OtpStore {
     });
   }
 
+  /** What the operator should set on Redis and has not: for the log at start. */
+  async configurationWarnings(): Promise<string[]> {
+    const redis = this._redis;
+    const servers = redis instanceof Cluster ? redis.nodes('master') : [redis];
+    const replicated = this._cluster || this._watch !== null;
+    const warnings: string[] = [];
+    for (const server of servers) {
+      const info = String(await server.info());
+      const socket = (server as unknown as { stream?: Socket }).stream;
+      const where = `the Redis master at ${socket?.remoteAddress ?? server.options.host}:${socket?.remotePort ?? server.options.port}`;
+      const policy = /^maxmemory_policy:(\S+)/m.exec(info)?.[1];
+      if (policy !== undefined && policy !== 'noeviction')
+        warnings.push(
+          `${where} evicts keys (maxmemory-policy ${policy}): a full Redis drops locks and counts; set noeviction`,
+        );
+      // Redis reports this line only when both settings are on.
+      if (replicated && !/^min_slaves_good_slaves:/m.test(info))
+        warnings.push(
+          `${where} lacks min-replicas-to-write and min-replicas-max-lag: cut off from its replicas it still takes writes that a failover loses`,
+        );
+    }
+    return warnings;
+  }
+
   async close(): Promise<void> {
+    this._watch?.close();
     await this._redis.quit().catch(() => {});
     // Also ends whatever quit leaves reconnecting.
     this._redis.disconnect();
@@ -385,16 +420,40 @@ export class RedisStore implements OtpStore {
 
   /** A script's answer; one that came too late to change anything is the store being unavailable. */
   private async _script(command: () => Promise<ScriptAnswer>): Promise<ScriptAnswer> {
-    const answer = await this._call(command);
+    const answer = await this._call(() => (this._watch ? this._replicated(command) : command()));
     if (answer[0] === 'late')
       throw new UnavailableError('store', 'a command reached Redis after its deadline');
     return answer;
   }
 
+  /**
+   * With Sentinels, a script's answer counts only once a replica holds what it wrote (WAIT, sent
+   * right behind it, so still one round trip): a master that the Sentinels have replaced has no
+   * replica left, so what it takes is never acknowledged, and a failover keeps every write that
+   * was.
+   */
+  private async _replicated(command: () => Promise<ScriptAnswer>): Promise<ScriptAnswer> {
+    let answeredAt = 0;
+    let waitedAt = 0;
+    const [answer, replicas] = await Promise.all([
+      command().then((a) => ((answeredAt = ++this._answerSeq), a)),
+      this._redis.wait(1, REPLICA_WAIT_MS).then((n) => ((waitedAt = ++this._answerSeq), n)),
+    ]);
+    // A script sent again after NOSCRIPT ran behind the WAIT: wait once more.
+    const held = answeredAt < waitedAt ? replicas : await this._redis.wait(1, REPLICA_WAIT_MS);
+    if (held < 1) throw new Error('no replica acknowledged the write');
+    return answer;
+  }
+
   private async _call<T>(command: () => Promise<T>): Promise<T> {
+    if (this._watch?.confirmed === false) {
+      void this._watch.check();
+      throw new UnavailableError('store', 'the Sentinels do not (yet) confirm this Redis as their master');
+    }
     try {
       return await command();
     } catch (error) {
+      void this._watch?.check();
       throw new UnavailableError('store', describeError(error));
     }
   }

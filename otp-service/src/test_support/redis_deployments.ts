@@ -41,6 +41,15 @@ async function withNode<T>(port: number, command: (redis: Redis) => Promise<T>):
   }
 }
 
+async function roleOf(port: number): Promise<string> {
+  return ((await withNode(port, (r) => r.call('ROLE'))) as string[])[0]!;
+}
+
+/** Whether a replica acknowledges what the master on `port` writes. */
+async function hasReplica(port: number): Promise<boolean> {
+  return (await withNode(port, (r) => r.wait(1, 100))) >= 1;
+}
+
 interface ClusterNodeProcess {
   port: number;
   child: ChildProcess;
@@ -164,7 +173,10 @@ export class RedisCluster {
 
 export const SENTINEL_MASTER = 'otp';
 
-/** A master and its replica, watched by two Sentinels with a quorum of one. */
+/**
+ * A master and two replicas, watched by two Sentinels with a quorum of one: the service takes a
+ * write only once a replica holds it, so a promoted replica needs a replica of its own.
+ */
 export class RedisSentinels {
   private constructor(
     private readonly _dir: string,
@@ -179,7 +191,9 @@ export class RedisSentinels {
     const deployment = new RedisSentinels(dir, servers, sentinels);
     try {
       const master = await RedisServer.start();
-      servers.push(master, await RedisServer.start(['--replicaof', '127.0.0.1', String(master.port)]));
+      servers.push(master);
+      for (let i = 0; i < 2; i++)
+        servers.push(await RedisServer.start(['--replicaof', '127.0.0.1', String(master.port)]));
       for (let i = 0; i < 2; i++) {
         const port = await freePort();
         const file = join(dir, `sentinel-${port}.conf`);
@@ -203,9 +217,10 @@ export class RedisSentinels {
             (await r.call('SENTINEL', 'REPLICAS', SENTINEL_MASTER)) as unknown[],
             (await r.call('SENTINEL', 'SENTINELS', SENTINEL_MASTER)) as unknown[],
           ]);
-          if (replicas.length < 1 || others.length < 1) return null;
+          if (replicas.length < 2 || others.length < 1) return null;
         }
-        return (await replicaInSync(servers[1]!.port)) ? true : null;
+        for (const replica of servers.slice(1)) if (!(await replicaInSync(replica.port))) return null;
+        return true;
       });
     } catch (error) {
       await deployment.stop();
@@ -227,6 +242,25 @@ export class RedisSentinels {
     return Number(port);
   }
 
+  /** Stops the master in its tracks (SIGSTOP) for `ms`, then lets it run again; returns its port. */
+  async stallMaster(ms: number): Promise<number> {
+    const port = await this.masterPort();
+    const master = this._servers.find((s) => s.port === port)!;
+    master.stall();
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    master.wake();
+    return port;
+  }
+
+  /** Until the Sentinels have made the server on `port` a replica of the new master, in sync. */
+  async waitForDemotion(port: number): Promise<void> {
+    await until(
+      'the old master to be made a replica',
+      async () => ((await replicaInSync(port)) && (await roleOf(port)) === 'slave' ? true : null),
+      60_000,
+    );
+  }
+
   /** Kills the master as a crash would; returns its port. */
   async killMaster(): Promise<number> {
     const port = await this.masterPort();
@@ -243,8 +277,8 @@ export class RedisSentinels {
         )) as [string, string];
         if (Number(port) === killed) return null;
       }
-      const role = await withNode(await this.masterPort(), (r) => r.call('ROLE'));
-      return (role as string[])[0] === 'master' ? true : null;
+      const port = await this.masterPort();
+      return (await roleOf(port)) === 'master' && (await hasReplica(port)) ? true : null;
     });
   }
 
