@@ -20,7 +20,10 @@ import {
   type ScaleOutOptions,
 } from './scale_out.ts';
 
-const GOALS = { memory: 0.6, redis: 0.35, p99Ms: 20 };
+// The pairs' p99 may exceed the trivial route's p99 of the same run by at most p99MarginMs: the
+// trivial route's own p99 is what the machine gives any request at that load. p99Ms, the former
+// absolute goal, stays in the JSON for the repository's bench table, which reads it.
+const GOALS = { memory: 0.6, redis: 0.35, p99MarginMs: 10, p99Ms: 20 };
 /** Over the cluster, the instances keep at least this share of what they do over one Redis. */
 const CLUSTER_GOAL = 0.9;
 
@@ -187,11 +190,13 @@ function printTable(report: BenchReport): void {
     console.log(row(`${store}: trivial route`, trivial, '1.00'));
     console.log(row(`${store}: send+verify pairs`, pairs, truncated(ratio, 2)));
   }
-  for (const { store, pairs, ratio } of report.stores) {
+  for (const { store, trivial, pairs, ratio } of report.stores) {
     const goal = GOALS[store];
+    const p99Goal = trivial.p99Ms + GOALS.p99MarginMs;
     console.log(
       `${store}: ${(pairs.requestsPerSecond / 2).toFixed(0)} pairs/s; ${goalText('ratio', ratio, goal)}; ` +
-        `p99 ${pairs.p99Ms} ms (goal < ${GOALS.p99Ms} ms: ${pairs.p99Ms < GOALS.p99Ms ? 'met' : 'MISSED'})` +
+        `p99 ${pairs.p99Ms} ms beside the trivial route's ${trivial.p99Ms} ms ` +
+        `(goal <= ${p99Goal} ms: ${pairs.p99Ms <= p99Goal ? 'met' : 'MISSED'})` +
         (pairs.unexpected > 0 ? `; ${pairs.unexpected} unexpected answers` : ''),
     );
   }
