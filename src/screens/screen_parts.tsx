@@ -1,14 +1,22 @@
-import React, { type ReactElement, useCallback, useLayoutEffect, useMemo, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import React, {
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { FlatList, ScrollView, type ScrollViewProps, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../core/errors';
-import { AppTheme } from '../core/theme/app_theme';
+import { AppTheme, withOpacity } from '../core/theme/app_theme';
 import { wideColumn } from '../core/theme/wide_layout';
 import { type RequestKey, useRequest } from '../core/use_request';
 import type { UserModel } from '../models/user_model';
 import { type AppServices, useAuth, useServices } from '../providers/app_state';
-import { CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
-import { useAppNavigation } from './routes';
+import { AppIcon } from '../widgets/app_icon';
+import { AppCard, CentredProgress, CentredText, PleaseLogin } from '../widgets/app_ui';
+import { type MenuEntry, useAppNavigation } from './routes';
 
 /** What a member screen has to show from its load. */
 export type MemberDataState<T> =
@@ -68,6 +76,64 @@ export function useAppBar(shown: boolean, title?: string): void {
 }
 
 /**
+ * The frame of every member screen: while no member is signed in, "Please login" alone
+ * without the app bar; else the app bar (titled `title` where given; else the route's title
+ * stays) over the screen's body.
+ */
+export function MemberScreenFrame({
+  user,
+  title,
+  children,
+}: {
+  user: UserModel | null;
+  title?: string;
+  children: ReactNode;
+}) {
+  useAppBar(user !== null, title);
+  if (user === null) return <PleaseLogin />;
+  return <>{children}</>;
+}
+
+/** A member screen's scrolling page: the surface colour, padded, in the wide column. */
+export function MemberPage({
+  gap = MEMBER_PAGE_GAP,
+  children,
+  ...scroll
+}: ScrollViewProps & { gap?: number; children: ReactNode }) {
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { gap }]} {...scroll}>
+      {children}
+    </ScrollView>
+  );
+}
+
+const MEMBER_PAGE_GAP = AppTheme.space[2.5];
+
+/** A menu line that opens a screen: its icon on a tinted square, its label, a chevron. */
+export function MenuRow({
+  entry,
+  onPress,
+  iconRadius,
+}: {
+  entry: MenuEntry;
+  onPress: () => void;
+  /** The corners of the icon's square, as each menu's look has them. */
+  iconRadius: number;
+}) {
+  return (
+    <AppCard onPress={onPress} accessibilityLabel={entry.label}>
+      <View style={styles.menuRow}>
+        <View style={[styles.menuIcon, { borderRadius: iconRadius }]}>
+          <AppIcon name={entry.icon} size={24} color={AppTheme.colors.primary} />
+        </View>
+        <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
+        <AppIcon name="chevron-right" size={24} color={AppTheme.colors.chevron} />
+      </View>
+    </AppCard>
+  );
+}
+
+/**
  * A list screen of the signed-in member's stored records: "Please login", a progress
  * indicator for the first load, `emptyText` when there is nothing, else the rows.
  */
@@ -81,26 +147,32 @@ export function MemberListScreen<T extends { id: string }>({
   renderRow: (item: T) => ReactElement;
 }) {
   const { user, state } = useMemberData((services, member) => load(services, member.id));
-  useAppBar(user !== null);
-
-  if (user === null) return <PleaseLogin />;
-  if (state.kind === 'loading') return <CentredProgress />;
   // A failed load shows the same text as an empty list.
   const items = state.kind === 'answered' ? state.value : [];
-  if (items.length === 0) return <CentredText text={emptyText} />;
   return (
-    <FlatList
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      data={items}
-      // Stored ids may repeat in damaged data; the position keeps keys apart.
-      keyExtractor={(item, index) => `${item.id}-${index}`}
-      renderItem={({ item }) => renderRow(item)}
-    />
+    <MemberScreenFrame user={user}>
+      {state.kind === 'loading' ? (
+        <CentredProgress />
+      ) : items.length === 0 ? (
+        <CentredText text={emptyText} />
+      ) : (
+        <FlatList
+          style={styles.page}
+          contentContainerStyle={[styles.content, { gap: MEMBER_PAGE_GAP }]}
+          data={items}
+          // Stored ids may repeat in damaged data; the position keeps keys apart.
+          keyExtractor={(item, index) => `${item.id}-${index}`}
+          renderItem={({ item }) => renderRow(item)}
+        />
+      )}
+    </MemberScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
+  content: { padding: AppTheme.space[4], ...wideColumn },
+  fill: { flex: 1 },
+  menuRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3.5] },
+  menuIcon: { padding: AppTheme.space[2], backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },
 });

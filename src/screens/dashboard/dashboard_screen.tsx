@@ -15,6 +15,7 @@ import { CartScreen } from '../cart/cart_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
 import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
+import { MenuRow } from '../screen_parts';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 import { ShareReferralAction } from './share_referral_action';
 
@@ -31,6 +32,7 @@ const TABS: readonly DashboardTab[] = [
   { label: 'Orders', icon: 'receipt-long', screen: OrderListScreen },
   { label: 'More', icon: 'more-horiz', screen: null },
 ];
+const MORE_ICON_RADIUS = 8;
 const HOME_TAB = 0;
 const MORE_TAB = TABS.length - 1;
 
@@ -197,19 +199,12 @@ export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
   return (
     <ScrollView contentContainerStyle={styles.more}>
       {MORE_ENTRIES.map((entry) => (
-        <AppCard
+        <MenuRow
           key={entry.label}
+          entry={entry}
+          iconRadius={MORE_ICON_RADIUS}
           onPress={() => navigation.navigate(entry.route)}
-          accessibilityLabel={entry.label}
-        >
-          <View style={styles.moreRow}>
-            <View style={styles.moreIcon}>
-              <AppIcon name={entry.icon} size={24} color={AppTheme.colors.primary} />
-            </View>
-            <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
-            <AppIcon name="chevron-right" size={24} color={AppTheme.colors.chevron} />
-          </View>
-        </AppCard>
+        />
       ))}
     </ScrollView>
   );
@@ -259,10 +254,4 @@ const styles = StyleSheet.create({
     marginTop: AppTheme.space[3],
   },
   more: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
-  moreRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3.5] },
-  moreIcon: {
-    borderRadius: 8,
-    padding: AppTheme.space[2],
-    backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
-  },
 });

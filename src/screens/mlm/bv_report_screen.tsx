@@ -1,14 +1,13 @@
-import React from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
 import { formatBv, formatDateTime } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import type { BvReportItemModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
-import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { CentredProgress, CentredText } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
-import { useAppBar, useMemberData } from '../screen_parts';
+import { MemberPage, MemberScreenFrame, useMemberData } from '../screen_parts';
 import { ReportCard, timestampText } from './mlm_screen_parts';
 
 const NO_BV = 'No BV data yet. Place orders to earn BV.';
@@ -18,22 +17,26 @@ export function BvReportScreen() {
   const { user, state } = useMemberData(({ mlm }, member) => mlm.getBvReport(member.id));
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
-  useAppBar(user !== null, 'BV Report');
-
-  if (user === null) return <PleaseLogin />;
-  if (state.kind === 'loading') return <CentredProgress />;
-  if (state.kind === 'failed' || state.value.length === 0) return <CentredText text={NO_BV} />;
+  let body: ReactNode;
+  if (state.kind === 'loading') body = <CentredProgress />;
+  else if (state.kind === 'failed' || state.value.length === 0) body = <CentredText text={NO_BV} />;
+  else
+    body = (
+      <MemberPage>
+        {state.value.map((item, index) => (
+          <_BvCard
+            key={index}
+            item={item}
+            onExplain={() => open((userId) => amountDetails.forBvEntry(userId, item))}
+          />
+        ))}
+        {sheet}
+      </MemberPage>
+    );
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {state.value.map((item, index) => (
-        <_BvCard
-          key={index}
-          item={item}
-          onExplain={() => open((userId) => amountDetails.forBvEntry(userId, item))}
-        />
-      ))}
-      {sheet}
-    </ScrollView>
+    <MemberScreenFrame user={user} title="BV Report">
+      {body}
+    </MemberScreenFrame>
   );
 }
 
@@ -50,6 +53,5 @@ function _BvCard({ item, onExplain }: { item: BvReportItemModel; onExplain: () =
 }
 
 const styles = StyleSheet.create({
-  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   bv: { ...AppTheme.text.titleSmall, color: AppTheme.colors.primary, fontWeight: '700' },
 });

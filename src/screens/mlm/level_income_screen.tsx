@@ -1,28 +1,31 @@
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import type { LevelIncomeModel } from '../../models/mlm_model';
-import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar, useMemberData } from '../screen_parts';
+import { CentredProgress, CentredText } from '../../widgets/app_ui';
+import { MemberPage, MemberScreenFrame, useMemberData } from '../screen_parts';
 import { ReportCard } from './mlm_screen_parts';
 
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
   const { user, state } = useMemberData(({ mlm }) => mlm.getLevelIncome());
-  useAppBar(user !== null, state.kind === 'answered' ? 'Level Income View' : 'Level Income');
-
-  if (user === null) return <PleaseLogin />;
-  if (state.kind === 'loading') return <CentredProgress />;
-  if (state.kind === 'failed') return <CentredText text="No data" />;
+  let body: ReactNode;
+  if (state.kind === 'loading') body = <CentredProgress />;
+  else if (state.kind === 'failed') body = <CentredText text="No data" />;
+  else
+    body = (
+      <MemberPage>
+        {state.value.map((row, index) => (
+          <_LevelCard key={index} row={row} />
+        ))}
+      </MemberPage>
+    );
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {state.value.map((row, index) => (
-        <_LevelCard key={index} row={row} />
-      ))}
-    </ScrollView>
+    <MemberScreenFrame user={user} title={state.kind === 'answered' ? 'Level Income View' : 'Level Income'}>
+      {body}
+    </MemberScreenFrame>
   );
 }
 
@@ -43,7 +46,6 @@ function _LevelCard({ row }: { row: LevelIncomeModel }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   badge: {
     width: 40,
     height: 40,

@@ -1,15 +1,14 @@
-import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
-import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
+import { CentredProgress, CentredText } from '../../widgets/app_ui';
 import { useAmountDetailSheet } from '../amount_detail_sheet';
-import { useAppBar, useMemberData } from '../screen_parts';
+import { MemberPage, MemberScreenFrame, useMemberData } from '../screen_parts';
 import { ReportCard, timestampText } from './mlm_screen_parts';
 
 /** Royalty earned per order, newest first. */
@@ -17,24 +16,31 @@ export function RoyaltyIncomeScreen() {
   const { user, state } = useMemberData(({ mlm }, member) => mlm.getRoyaltyReport(member.id));
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
-  useAppBar(user !== null, state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income');
-
-  if (user === null) return <PleaseLogin />;
-  if (state.kind === 'loading') return <CentredProgress />;
-  if (state.kind === 'failed') return <CentredText text="No royalty data yet." />;
-  if (state.value.length === 0)
-    return <CentredText text="No royalty data yet. Earn BV to get royalty points." />;
+  let body: ReactNode;
+  if (state.kind === 'loading') body = <CentredProgress />;
+  else if (state.kind === 'failed') body = <CentredText text="No royalty data yet." />;
+  else if (state.value.length === 0)
+    body = <CentredText text="No royalty data yet. Earn BV to get royalty points." />;
+  else
+    body = (
+      <MemberPage>
+        {state.value.map((entry, index) => (
+          <_RoyaltyCard
+            key={index}
+            entry={entry}
+            onExplain={() => open((userId) => amountDetails.forRoyaltyEntry(userId, entry))}
+          />
+        ))}
+        {sheet}
+      </MemberPage>
+    );
   return (
-    <ScrollView contentContainerStyle={styles.list}>
-      {state.value.map((entry, index) => (
-        <_RoyaltyCard
-          key={index}
-          entry={entry}
-          onExplain={() => open((userId) => amountDetails.forRoyaltyEntry(userId, entry))}
-        />
-      ))}
-      {sheet}
-    </ScrollView>
+    <MemberScreenFrame
+      user={user}
+      title={state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income'}
+    >
+      {body}
+    </MemberScreenFrame>
   );
 }
 
@@ -58,7 +64,6 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
 }
 
 const styles = StyleSheet.create({
-  list: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
   chip: {
     borderRadius: 16,
     paddingHorizontal: AppTheme.space[3],

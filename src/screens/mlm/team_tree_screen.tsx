@@ -12,8 +12,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { TeamIndex } from '../../models/team_tree_search';
-import { CentredProgress, CentredText, PleaseLogin } from '../../widgets/app_ui';
-import { useAppBar, useMemberData } from '../screen_parts';
+import { CentredProgress, CentredText } from '../../widgets/app_ui';
+import { MemberScreenFrame, useMemberData } from '../screen_parts';
 import { _TreeViewGraph, type TreeMove } from './team_tree_graph_view';
 import { _ListViewTree, _SearchResultsList } from './team_tree_list_view';
 import { _FocusBreadcrumb, _TeamSearchBar } from './team_tree_search_bar';
@@ -25,6 +25,7 @@ export enum TeamTreeViewType {
 }
 
 const WHOLE_TEAM = 0;
+const TITLE = 'Team Tree';
 
 /** The member's team, as an indented list or as a drawn tree that pans and zooms. */
 export function TeamTreeScreen() {
@@ -37,16 +38,18 @@ export function TeamTreeScreen() {
   const [focus, setFocus] = useState(WHOLE_TEAM);
   const [moveAsked, setMoveAsked] = useState<{ id: number; kind: 'fit' | 'match' } | null>(null);
   const { user, state } = useMemberData(({ mlm }) => mlm.getTeamTree(), [chipTaps]);
-  useAppBar(user !== null, 'Team Tree');
 
   const root = state.kind === 'answered' ? state.value : null;
   const index = useMemo(() => (root === null ? null : TeamIndex.of(root)), [root]);
   const branch = index !== null && focus < index.nodes.length ? focus : WHOLE_TEAM;
   const matches = useMemo(() => (index === null ? [] : index.search(query, branch)), [index, query, branch]);
 
-  if (user === null) return <PleaseLogin />;
-  if (state.kind === 'loading') return <CentredProgress />;
-  if (index === null) return <CentredText text="No team data" />;
+  if (user === null || index === null)
+    return (
+      <MemberScreenFrame user={user} title={TITLE}>
+        {state.kind === 'loading' ? <CentredProgress /> : <CentredText text="No team data" />}
+      </MemberScreenFrame>
+    );
 
   const ask = (kind: 'fit' | 'match') => setMoveAsked((old) => ({ id: (old?.id ?? 0) + 1, kind }));
   const choose = (type: TeamTreeViewType) => {
@@ -75,59 +78,61 @@ export function TeamTreeScreen() {
   const searching = query.trim() !== '';
 
   return (
-    <View style={styles.page}>
-      <View style={styles.chipStrip} accessibilityRole="tablist">
-        <_ViewTypeChip
-          label="List View"
-          icon="list"
-          selected={viewType === TeamTreeViewType.list}
-          onTap={() => choose(TeamTreeViewType.list)}
-        />
-        <_ViewTypeChip
-          label="Tree View"
-          icon="account-tree"
-          selected={viewType === TeamTreeViewType.tree}
-          onTap={() => choose(TeamTreeViewType.tree)}
-        />
-      </View>
-      <_TeamSearchBar
-        query={query}
-        onQuery={search}
-        treeTools={
-          viewType === TeamTreeViewType.tree
-            ? {
-                matchCount: matches.length,
-                current: matches.length === 0 ? 0 : matchIndex % matches.length,
-                onNext: () => {
-                  setMatchIndex((at) => (at + 1) % Math.max(1, matches.length));
-                  ask('match');
-                },
-                onFit: () => ask('fit'),
-              }
-            : null
-        }
-      />
-      {branch !== WHOLE_TEAM && <_FocusBreadcrumb index={index} position={branch} onFocus={focusOn} />}
-      <View style={styles.fill}>
-        {viewType === TeamTreeViewType.list ? (
-          searching ? (
-            <_SearchResultsList index={index} matches={matches} onFocus={focusOn} />
-          ) : (
-            <_ListViewTree index={index} position={branch} onFocus={focusOn} />
-          )
-        ) : (
-          // Another branch is another canvas: it opens afresh.
-          <_TreeViewGraph
-            key={branch}
-            index={index}
-            position={branch}
-            ringed={searching ? current : null}
-            move={move}
-            onFocus={focusOn}
+    <MemberScreenFrame user={user} title={TITLE}>
+      <View style={styles.page}>
+        <View style={styles.chipStrip} accessibilityRole="tablist">
+          <_ViewTypeChip
+            label="List View"
+            icon="list"
+            selected={viewType === TeamTreeViewType.list}
+            onTap={() => choose(TeamTreeViewType.list)}
           />
-        )}
+          <_ViewTypeChip
+            label="Tree View"
+            icon="account-tree"
+            selected={viewType === TeamTreeViewType.tree}
+            onTap={() => choose(TeamTreeViewType.tree)}
+          />
+        </View>
+        <_TeamSearchBar
+          query={query}
+          onQuery={search}
+          treeTools={
+            viewType === TeamTreeViewType.tree
+              ? {
+                  matchCount: matches.length,
+                  current: matches.length === 0 ? 0 : matchIndex % matches.length,
+                  onNext: () => {
+                    setMatchIndex((at) => (at + 1) % Math.max(1, matches.length));
+                    ask('match');
+                  },
+                  onFit: () => ask('fit'),
+                }
+              : null
+          }
+        />
+        {branch !== WHOLE_TEAM && <_FocusBreadcrumb index={index} position={branch} onFocus={focusOn} />}
+        <View style={styles.fill}>
+          {viewType === TeamTreeViewType.list ? (
+            searching ? (
+              <_SearchResultsList index={index} matches={matches} onFocus={focusOn} />
+            ) : (
+              <_ListViewTree index={index} position={branch} onFocus={focusOn} />
+            )
+          ) : (
+            // Another branch is another canvas: it opens afresh.
+            <_TreeViewGraph
+              key={branch}
+              index={index}
+              position={branch}
+              ringed={searching ? current : null}
+              move={move}
+              onFocus={focusOn}
+            />
+          )}
+        </View>
       </View>
-    </View>
+    </MemberScreenFrame>
   );
 }
 

@@ -13,13 +13,13 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney, MoneyDecimals } from '../../core/format';
-import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAppState, useCart, useOrders } from '../../providers/app_state';
 import { billTotals } from '../../services/billing_api_service';
-import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
+import { FieldIconButton } from '../../widgets/field_icon_button';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
 import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
 import { type RootStackParamList, useAppNavigation } from '../routes';
@@ -123,16 +123,13 @@ export function CheckoutScreen() {
           onBlur={() => setFocused(false)}
           style={styles.input}
         />
-        <Pressable
+        <FieldIconButton
+          icon="map"
+          size={24}
+          label="Set location on map"
           onPress={openMap}
-          accessibilityRole="button"
-          accessibilityLabel="Set location on map"
-          hitSlop={6}
           style={styles.mapButton}
-          android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: true }}
-        >
-          <AppIcon name="map" size={24} color={AppTheme.colors.primary} />
-        </Pressable>
+        />
       </View>
       {address.length >= ADDRESS_MAX_LENGTH && (
         <Text style={styles.limit} accessibilityLiveRegion="polite" role="status">

@@ -10,9 +10,10 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { AppTheme, MeaningColors } from '../../core/theme/app_theme';
 import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 import { AppIcon } from '../../widgets/app_icon';
+import { FieldIconButton } from '../../widgets/field_icon_button';
 import { FittedText } from '../../widgets/fitted_text';
 import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
 
@@ -76,16 +77,13 @@ export function LocationPickerScreen() {
             onSubmitEditing={searchAddress}
             style={styles.searchInput}
           />
-          <Pressable
+          <FieldIconButton
+            icon="arrow-forward"
+            size={22}
+            label="Search"
             onPress={searchAddress}
-            accessibilityRole="button"
-            accessibilityLabel="Search"
-            hitSlop={6}
             style={styles.searchButton}
-            android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1), borderless: true }}
-          >
-            <AppIcon name="arrow-forward" size={22} color={AppTheme.colors.primary} />
-          </Pressable>
+          />
         </View>
         {notice !== null && (
           <View style={styles.notice} accessibilityRole="alert" accessibilityLiveRegion="polite">

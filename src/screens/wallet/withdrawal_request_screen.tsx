@@ -1,19 +1,18 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
 import { exceeds } from '../../core/money';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAuth, useServices } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
-import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
+import { AppCard, PrimaryButton } from '../../widgets/app_ui';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useAppNavigation } from '../routes';
-import { useAppBar } from '../screen_parts';
+import { MemberPage, MemberScreenFrame } from '../screen_parts';
 
 // A plain decimal number; hexadecimal, "Infinity" and the like are not amounts.
 const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
@@ -38,7 +37,6 @@ export function WithdrawalRequestScreen() {
   // wait before that, so a second tap never makes a second request.
   const submitting = useRef(false);
   const user = auth.user;
-  useAppBar(user !== null);
 
   const _submit = async () => {
     if (submitting.current) return;
@@ -99,52 +97,52 @@ export function WithdrawalRequestScreen() {
     }
   };
 
-  if (user === null) return <PleaseLogin />;
   // Whole rupees without grouping: this card differs from the wallet home on purpose.
-  const available = `Available: ${formatMoney(user.walletBalance, MoneyDecimals.rupees).replace(/,/g, '')}`;
+  const available = `Available: ${formatMoney(user?.walletBalance ?? 0, MoneyDecimals.rupees).replace(/,/g, '')}`;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppCard>
-          <View style={styles.availableRow}>
-            <View style={styles.availableIcon}>
-              <AppIcon
-                name="account-balance-wallet"
-                size={24}
-                color={MeaningColors.walletBalance}
-                importantForAccessibility="no"
-              />
+    <MemberScreenFrame user={user}>
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <MemberPage gap={0} keyboardShouldPersistTaps="handled">
+          <AppCard>
+            <View style={styles.availableRow}>
+              <View style={styles.availableIcon}>
+                <AppIcon
+                  name="account-balance-wallet"
+                  size={24}
+                  color={MeaningColors.walletBalance}
+                  importantForAccessibility="no"
+                />
+              </View>
+              <Text style={AppTheme.text.titleMedium}>{available}</Text>
             </View>
-            <Text style={AppTheme.text.titleMedium}>{available}</Text>
+          </AppCard>
+          <View style={styles.form}>
+            <FormField
+              label="Amount to withdraw"
+              hint="Enter amount"
+              prefix="₹ "
+              value={amountText}
+              onChangeText={setAmountText}
+              keyboardType="numeric"
+              inputMode="decimal"
+              returnKeyType="done"
+              onSubmitEditing={() => void _submit()}
+            />
+            {error !== null && (
+              <Text style={styles.error} accessibilityLiveRegion="polite">
+                {error}
+              </Text>
+            )}
+            <PrimaryButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
           </View>
-        </AppCard>
-        <View style={styles.form}>
-          <FormField
-            label="Amount to withdraw"
-            hint="Enter amount"
-            prefix="₹ "
-            value={amountText}
-            onChangeText={setAmountText}
-            keyboardType="numeric"
-            inputMode="decimal"
-            returnKeyType="done"
-            onSubmitEditing={() => void _submit()}
-          />
-          {error !== null && (
-            <Text style={styles.error} accessibilityLiveRegion="polite">
-              {error}
-            </Text>
-          )}
-          <PrimaryButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+        </MemberPage>
+      </KeyboardAvoidingView>
+    </MemberScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], ...wideColumn },
   availableRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3] },
   availableIcon: {
     borderRadius: 10,
