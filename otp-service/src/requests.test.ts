@@ -261,6 +261,20 @@ describe('the memory store at its cap', () => {
     await s.app.close();
   });
 
+  test('frees each entry when its own time comes, not all at once', async () => {
+    // One client and two numbers, sent an hour apart, fill three entries.
+    const s = await startTestServer(new MemoryStore(DEFAULT_LIMITS, { maxEntries: 3 }));
+    assert.equal((await s.send('9000000001', '203.0.113.1')).status, 200);
+    s.clock.advance(60 * 60_000);
+    assert.equal((await s.send('9000000002', '203.0.113.1')).status, 200);
+    s.clock.advance(23 * 60 * 60_000 + 1);
+    // The first number's day is over, the second's is not: room for one.
+    assert.equal((await s.send('9000000003', '203.0.113.1')).status, 200);
+    assert.equal((await s.send('9000000004', '203.0.113.1')).status, 503);
+    assert.equal((await s.send('9000000002', '203.0.113.1')).status, 200, 'a number it holds');
+    await s.app.close();
+  });
+
   test('makes room by dropping what no rule needs any more', async () => {
     const s = await startTestServer(new MemoryStore(DEFAULT_LIMITS, { maxEntries: 4 }));
     for (const mobile of ['9000000001', '9000000002', '9000000003'])
