@@ -39,6 +39,8 @@ for (const file of benches) {
     format: 'esm',
     target: 'node20',
     packages: 'external',
+    // Plain Node stands for a device: a platform adapter resolves to its device side.
+    resolveExtensions: ['.native.tsx', '.native.ts', '.tsx', '.ts', '.jsx', '.js', '.json'],
     alias: { '@react-native-async-storage/async-storage': join(here, 'async_storage_stub.ts') },
     plugins: [keepPlainModulesOutside],
     logLevel: 'error',
