@@ -102,12 +102,11 @@ export async function twoTabsJourney({ page, context, appUrl }: Journey): Promis
   for (const each of tabs) await openWithdrawalForm(each);
   await Promise.all(tabs.map((each) => button(each, 'Submit Request').click()));
   const outcomes = await Promise.all(
-    tabs.map((each) =>
-      Promise.race([
-        see(each, 'Withdrawal requested').then(() => 'requested'),
-        see(each, 'Insufficient balance').then(() => 'refused'),
-      ]),
-    ),
+    tabs.map(async (each) => {
+      const answer = shown(each.getByText(/^(Withdrawal requested|Insufficient balance)$/));
+      await answer.waitFor({ timeout: 10_000 });
+      return (await answer.textContent()) === 'Withdrawal requested' ? 'requested' : 'refused';
+    }),
   );
   assert.deepEqual([...outcomes].sort(), ['refused', 'requested'], 'one withdrawal of ₹80, one refused');
   await screenshot(page, 'two-tabs-01-first');
