@@ -3,6 +3,7 @@
 import { backupJourney } from './steps/backup';
 import { doubleTapsJourney } from './steps/double_taps';
 import { fitJourney } from './steps/fit';
+import { hindiJourney } from './steps/hindi';
 import { historyJourney } from './steps/history';
 import { locationDeniedJourney, locationJourney } from './steps/location';
 import { mlmStep } from './steps/mlm';
@@ -52,6 +53,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'double-taps', steps: [doubleTapsJourney] },
   // Two pages of one browser context: one member in two tabs.
   { name: 'two-tabs', steps: [twoTabsJourney] },
+  { name: 'hindi', steps: [hindiJourney] },
 ];
 
 for (const { name, steps } of JOURNEYS) {

@@ -8,11 +8,12 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import type { TFunction } from 'i18next';
 import React, { useLayoutEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { onLanguage, setLanguage } from './core/language/language';
+import { onLanguage, setLanguage, useTexts } from './core/language/language';
 import { AppTheme } from './core/theme/app_theme';
 import { deviceLanguage } from './platform/device_language';
 import { GestureRoot } from './platform/gesture_root';
@@ -72,11 +73,12 @@ const linking: LinkingOptions<RootStackParamList> = {
   },
 };
 
-// Every screen of the stack with its app bar; the screens set changing titles themselves.
-function stackOptions(name: RouteName): NativeStackNavigationOptions {
+// Every screen of the stack with its app bar, titled in the chosen language (the route table
+// names each title in English); the screens set changing titles themselves.
+function stackOptions(name: RouteName, t: TFunction): NativeStackNavigationOptions {
   const route: { title?: string; headerShown?: false } = ROUTES[name];
   return {
-    ...(route.title !== undefined ? { title: route.title } : {}),
+    ...(route.title !== undefined ? { title: t(`titles.${name}`, { defaultValue: route.title }) } : {}),
     ...(route.headerShown === false ? { headerShown: false } : {}),
   };
 }
@@ -99,6 +101,7 @@ export function AppNavigator() {
   // Whatever brought a screen up, the rest of that tap's double lands on no screen.
   const shieldTaps = useTapShield();
   const overlays = useOverlayHost();
+  const { t } = useTexts();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
@@ -112,7 +115,12 @@ export function AppNavigator() {
       }}
     >
       {ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name} component={GUARDED_SCREENS[name]} options={stackOptions(name)} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={GUARDED_SCREENS[name]}
+          options={stackOptions(name, t)}
+        />
       ))}
     </Stack.Navigator>
   );

@@ -8,6 +8,8 @@
   // in a pause of the typing, or at once on "Send OTP", so that no key waits behind it.
   let TYPING_PAUSE_MS = 300;
   let ACCOUNT_KEY = 'kelvora:auth_user';
+  // The member's preferences (src/models/preferences_model.ts), as the key-value store writes them.
+  let PREFERENCES_KEY = 'kelvora:member_preferences';
   // The start-up scripts, fetched from the first moment (preloaded), run when startApp says.
   let START_SCRIPTS = /* start-scripts */ [];
   let taken = false;
@@ -54,13 +56,37 @@
     });
   }
 
-  // One drawing per language of the app: the one the app starts in (the browser's first
-  // language, see src/platform/device_language.ts), else the first.
+  // The language the member chose, stored with the preferences; none while the app follows the browser.
+  function chosenLanguage() {
+    try {
+      let stored = window.localStorage.getItem(PREFERENCES_KEY);
+      let language = stored === null ? null : JSON.parse(stored.slice(1)).language;
+      return typeof language === 'string' && language !== 'device' ? language : null;
+    } catch {
+      return null;
+    }
+  }
+
+  function storeLanguage(language) {
+    try {
+      let stored = window.localStorage.getItem(PREFERENCES_KEY);
+      let preferences = stored === null ? {} : JSON.parse(stored.slice(1));
+      preferences.language = language;
+      window.localStorage.setItem(PREFERENCES_KEY, 's' + JSON.stringify(preferences));
+    } catch {
+      // No store: the app starts in the language it finds.
+    }
+  }
+
+  // One drawing per language of the app: the one the app starts in (the member's choice, else
+  // the browser's first language, see src/platform/device_language.ts), else the first.
   function pickTemplate() {
     const templates = document.querySelectorAll('template[data-page-sign-in]');
-    const first = String((navigator.languages || [])[0] || navigator.language || '')
-      .slice(0, 2)
-      .toLowerCase();
+    const first =
+      chosenLanguage() ||
+      String((navigator.languages || [])[0] || navigator.language || '')
+        .slice(0, 2)
+        .toLowerCase();
     for (let i = 0; i < templates.length; i += 1) {
       if (templates[i].getAttribute('lang') === first) return templates[i];
     }
@@ -71,6 +97,8 @@
   function prepareSignIn() {
     let template = pickTemplate();
     if (taken || template === null) return null;
+    // Screen readers pick their voice by the page's language.
+    document.documentElement.lang = template.getAttribute('lang') || 'en';
     let root = document.getElementById('root');
     let overlay = document.createElement('div');
     overlay.id = 'page-sign-in';
@@ -91,6 +119,7 @@
     let counter = mobile.parentElement.nextElementSibling;
     let focusedBox = template.getAttribute('data-focused-box') || '';
     let sendTapped = false;
+    let chosen = null;
 
     // As the app's field: digits only, at most its length, the counter below it kept up.
     mobile.addEventListener('input', function () {
@@ -116,10 +145,31 @@
       });
     });
     // Carried out by the app when it takes over, once however often it was tapped.
-    overlay.querySelector('button').addEventListener('click', function () {
-      sendTapped = true;
-      startApp();
-    });
+    overlay
+      .querySelector('button:not([data-testid="language-switch"])')
+      .addEventListener('click', function () {
+        sendTapped = true;
+        startApp();
+      });
+    // The language switch: the app, started at once, takes over in the language chosen, with
+    // what was typed.
+    let languageSwitch = overlay.querySelector('[data-testid="language-switch"]');
+    if (languageSwitch !== null) {
+      languageSwitch.addEventListener('click', function () {
+        let shown = chosen || template.getAttribute('lang');
+        let others = Array.prototype.filter.call(
+          document.querySelectorAll('template[data-page-sign-in]'),
+          function (each) {
+            return each.getAttribute('lang') !== shown;
+          },
+        );
+        if (others.length === 0) return;
+        chosen = others[0].getAttribute('lang');
+        // Read by an app not yet started; one already loading takes it with what was typed.
+        storeLanguage(chosen);
+        startApp();
+      });
+    }
 
     page.takeSignIn = function () {
       if (overlay.parentNode === null) return null;
@@ -130,6 +180,7 @@
         referral: referral.value,
         focus: active === mobile ? 'mobile' : active === referral ? 'referral' : null,
         sendTapped: sendTapped,
+        language: chosen,
       };
       overlay.parentNode.removeChild(overlay);
       if (root !== null) root.inert = false;

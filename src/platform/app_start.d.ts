@@ -8,6 +8,8 @@ export interface PageSignIn {
   focus: 'mobile' | 'referral' | null;
   /** "Send OTP" was tapped (or Enter pressed) at least once. */
   sendTapped: boolean;
+  /** The language its switch chose, if it was tapped. */
+  language: string | null;
 }
 
 /**

@@ -1,6 +1,7 @@
 import React, { type ReactElement, useRef, useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../core/language/language';
 import { AppTheme, OverlayColors, withOpacity } from '../core/theme/app_theme';
 import { useRequest } from '../core/use_request';
 import { useStillShown } from '../core/use_still_shown';
@@ -8,9 +9,6 @@ import { useAppState } from '../providers/app_state';
 import type { AmountDetail } from '../services/amount_detail_service';
 import { PrimaryButton } from '../widgets/app_ui';
 import { useAppNavigation } from './routes';
-
-export const AMOUNT_DETAIL_HINT = 'Shows why this amount';
-const TITLE = 'Why this amount?';
 
 type Ask = (userId: string) => Promise<AmountDetail | null>;
 
@@ -30,6 +28,7 @@ export function useAmountDetailSheet(): {
   const { auth, orders } = useAppState();
   const navigation = useAppNavigation();
   const stillShown = useStillShown();
+  const { t } = useTexts();
   // Each opening is a request of its own; closing drops what it would answer.
   const asks = useRef(0);
   const [asked, setAsked] = useState<{ id: number; ask: Ask } | null>(null);
@@ -68,24 +67,22 @@ export function useAmountDetailSheet(): {
       animationType="slide"
       onRequestClose={close}
       // The browser build makes the modal a dialog; this names it.
-      {...{ 'aria-label': TITLE }}
+      {...{ 'aria-label': t('amount.title') }}
     >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} focusable={false} accessible={false} />
         <View style={styles.sheet}>
           <Text style={styles.title} accessibilityRole="header">
-            {TITLE}
+            {t('amount.title')}
           </Text>
           {state?.kind === 'loading' && (
             <ActivityIndicator
               color={AppTheme.colors.primary}
-              accessibilityLabel="Loading"
+              accessibilityLabel={t('common.loading')}
               style={styles.wait}
             />
           )}
-          {state?.kind === 'failed' && (
-            <Text style={styles.line}>The records behind this amount can&apos;t be read right now.</Text>
-          )}
+          {state?.kind === 'failed' && <Text style={styles.line}>{t('amount.unreadable')}</Text>}
           {state?.kind === 'shown' && (
             <ScrollView style={styles.lines}>
               {state.detail.lines.map((line, index) => (
@@ -98,7 +95,7 @@ export function useAmountDetailSheet(): {
           <View style={styles.actions}>
             {state?.kind === 'shown' && state.detail.invoiceOrderId !== null && (
               <PrimaryButton
-                label="View invoice"
+                label={t('amount.viewInvoice')}
                 icon="receipt-long"
                 onPress={() => void openInvoice(state.detail.invoiceOrderId!)}
               />
@@ -106,11 +103,11 @@ export function useAmountDetailSheet(): {
             <Pressable
               onPress={close}
               accessibilityRole="button"
-              accessibilityLabel="Close"
+              accessibilityLabel={t('common.close')}
               style={styles.close}
               android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
             >
-              <Text style={styles.closeLabel}>Close</Text>
+              <Text style={styles.closeLabel}>{t('common.close')}</Text>
             </Pressable>
           </View>
         </View>

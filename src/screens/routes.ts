@@ -1,6 +1,7 @@
 import { type NavigationProp, useNavigation } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import type { TextKey } from '../core/language/language';
 import type { IconName } from '../widgets/app_ui';
 
 /** Fetches a screen's code: a chunk of its own in the browser, the one bundle on devices. */
@@ -118,6 +119,11 @@ export const ROUTES = {
     title: 'Backup & Restore',
     load: () => import('./backup/backup_restore_screen').then((m) => m.BackupRestoreScreen),
   },
+  Language: {
+    path: 'language',
+    title: 'Language',
+    load: () => import('./dashboard/language_screen').then((m) => m.LanguageScreen),
+  },
 } satisfies Record<string, RouteDeclaration>;
 
 export type RouteName = keyof typeof ROUTES;
@@ -148,7 +154,8 @@ export type PlainRoute = {
 
 /** A menu line that opens a screen: the dashboard's tiles and menu, the wallet's entries. */
 export interface MenuEntry {
-  label: string;
+  /** The catalogue's key of its label. */
+  label: TextKey;
   icon: IconName;
   route: PlainRoute;
 }

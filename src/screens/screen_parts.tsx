@@ -9,6 +9,7 @@ import React, {
 import { FlatList, ScrollView, type ScrollViewProps, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../core/errors';
+import { useTexts } from '../core/language/language';
 import { AppTheme, withOpacity } from '../core/theme/app_theme';
 import { wideColumn } from '../core/theme/wide_layout';
 import { type RequestKey, useRequest } from '../core/use_request';
@@ -120,13 +121,14 @@ export function MenuRow({
   /** The corners of the icon's square, as each menu's look has them. */
   iconRadius: number;
 }) {
+  const { t } = useTexts();
   return (
-    <AppCard onPress={onPress} accessibilityLabel={entry.label}>
+    <AppCard onPress={onPress} accessibilityLabel={t(entry.label)}>
       <View style={styles.menuRow}>
         <View style={[styles.menuIcon, { borderRadius: iconRadius }]}>
           <AppIcon name={entry.icon} size={24} color={AppTheme.colors.primary} />
         </View>
-        <Text style={[AppTheme.text.titleSmall, styles.fill]}>{entry.label}</Text>
+        <Text style={[AppTheme.text.titleSmall, styles.fill]}>{t(entry.label)}</Text>
         <AppIcon name="chevron-right" size={24} color={AppTheme.colors.chevron} />
       </View>
     </AppCard>

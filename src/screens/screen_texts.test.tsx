@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
+import { setLanguage } from '../core/language/language';
 import { setOtpGateway } from '../platform/otp_gateway';
+import { type AppState, createAppState } from '../providers/app_state';
 import { AuthService } from '../services/auth_service';
 import { WalletService } from '../services/wallet_service';
 import { BANK } from '../test_support/backup_fixtures';
@@ -60,23 +62,25 @@ beforeEach(async () => {
 });
 afterEach(() => jest.useRealTimers());
 
+const MAIN_ROUTES: [RouteName, object | undefined][] = [
+  ['ProductDetail', { productId: 'p1' }],
+  ['Checkout', undefined],
+  ['LocationPicker', undefined],
+  ['TeamTree', undefined],
+  ['BvReport', undefined],
+  ['LevelIncome', undefined],
+  ['RoyaltyIncome', undefined],
+  ['Wallet', undefined],
+  ['WalletHistory', undefined],
+  ['WithdrawalStatus', undefined],
+  ['WithdrawalRequest', undefined],
+  ['BankDetails', undefined],
+  ['Notifications', undefined],
+  ['BackupRestore', undefined],
+];
+
 describe('English texts of the screens', () => {
-  it.each<[RouteName, object | undefined]>([
-    ['ProductDetail', { productId: 'p1' }],
-    ['Checkout', undefined],
-    ['LocationPicker', undefined],
-    ['TeamTree', undefined],
-    ['BvReport', undefined],
-    ['LevelIncome', undefined],
-    ['RoyaltyIncome', undefined],
-    ['Wallet', undefined],
-    ['WalletHistory', undefined],
-    ['WithdrawalStatus', undefined],
-    ['WithdrawalRequest', undefined],
-    ['BankDetails', undefined],
-    ['Notifications', undefined],
-    ['BackupRestore', undefined],
-  ])('%s', async (route, params) => {
+  it.each(MAIN_ROUTES)('%s', async (route, params) => {
     const { state } = await memberWithHistory();
     fillCart(state.cart);
     renderApp({ state, initialRoute: route, params });
@@ -178,5 +182,72 @@ describe('English texts of the screens', () => {
     seen.push(shownTexts());
     await wait(4000);
     expect(seen).toMatchSnapshot();
+  });
+});
+
+// What may stay in Latin letters on a Hindi screen: the words members use as they are, the app's
+// name, and data (product, member and bank names, the address, invoice numbers, the mobile).
+const DATA_WORDS = new Set(
+  [
+    'Kelvora KELVORA OTP BV IFSC MLM GST IN PDF English',
+    'Premium Health Pack Organic Skincare Set Smart Watch Pro Protein Powder kg Essential Oil Collection',
+    'User You Member A B Asha K HDFC Bank MG Road Bengaluru',
+  ]
+    .join(' ')
+    .split(' '),
+);
+// Words of letters only: an id such as INV1768035600800 or a GST number is data.
+const englishLeft = (texts: string[]) =>
+  texts.filter((text) =>
+    text
+      .replace(/^\w+: /, '')
+      .split(/[^A-Za-z0-9]+/)
+      .some((word) => /^[A-Za-z]{2,}$/.test(word) && !DATA_WORDS.has(word)),
+  );
+
+describe('the screens in Hindi', () => {
+  afterEach(() => act(() => setLanguage('en')));
+
+  const inHindi = async (state: AppState) => {
+    await state.preferences.update({ language: 'hi' });
+    return state;
+  };
+
+  it.each(MAIN_ROUTES)('%s shows no English left', async (route, params) => {
+    const { state } = await memberWithHistory();
+    fillCart(state.cart);
+    renderApp({ state: await inHindi(state), initialRoute: route, params });
+    await wait(1000);
+    expect(englishLeft(shownTexts())).toEqual([]);
+  });
+
+  it.each(['होम', 'प्रोडक्ट', 'कार्ट', 'ऑर्डर', 'और'])(
+    'the dashboard tab %s shows no English left',
+    async (tab) => {
+      const { state, orderId } = await memberWithHistory();
+      fillCart(state.cart);
+      renderApp({ state: await inHindi(state), initialRoute: 'Dashboard' });
+      await settle();
+      fireEvent.press(screen.getByRole('tab', { name: tab }));
+      await wait(1000);
+      expect(englishLeft(shownTexts())).toEqual([]);
+      expect(orderId).not.toBe('');
+    },
+  );
+
+  it('the invoice and the sign-in screen show no English left', async () => {
+    const { state, orderId } = await memberWithHistory();
+    const invoice = renderApp({
+      state: await inHindi(state),
+      initialRoute: 'OrderDetail',
+      params: { orderId },
+    });
+    await wait(1000);
+    expect(englishLeft(shownTexts())).toEqual([]);
+    invoice.unmount();
+    setOtpGateway(new FakeOtpGateway());
+    renderApp({ state: await inHindi(createAppState()), initialRoute: 'Login' });
+    await settle();
+    expect(englishLeft(shownTexts())).toEqual([]);
   });
 });

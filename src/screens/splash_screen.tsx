@@ -5,6 +5,7 @@ import { Animated, Platform, StyleSheet, useWindowDimensions, View, type ViewSty
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { delay, nowMillis } from '../core/clock';
+import { useTexts } from '../core/language/language';
 import { AppTheme, Curves, curvedRange, NATIVE_DRIVER } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
@@ -24,6 +25,7 @@ export function SplashScreen() {
   const stillShown = useStillShown();
   const [_controller] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
+  const { t } = useTexts();
 
   const _scaleAnimation = _controller.interpolate(curvedRange(Curves.easeOutCubic, 0.85, 1));
   // Visible over the first 60 % of the run, then held.
@@ -68,7 +70,7 @@ export function SplashScreen() {
         <Animated.View
           style={[styles.fill, { opacity: _opacityAnimation, transform: [{ scale: _scaleAnimation }] }]}
           accessibilityRole="progressbar"
-          accessibilityLabel="Kelvora is starting"
+          accessibilityLabel={t('app.starting')}
           accessible
         >
           <View style={styles.band} />

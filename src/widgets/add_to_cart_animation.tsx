@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 
+import { useTexts } from '../core/language/language';
 import { OverlayColors } from '../core/theme/app_theme';
 import { AnimationPlayer, type OpacityOverride } from '../platform/animation_player';
 import { type OverlayControls, OverlayDialog, type OverlayHost } from './overlay_host';
@@ -13,6 +14,7 @@ interface Props extends OverlayControls {
 }
 
 const _AddToCartOverlay = function AddToCartOverlay({ displayMs, shown, close }: Props) {
+  const { t } = useTexts();
   useEffect(() => {
     if (!shown) return undefined;
     const timer = setTimeout(close, displayMs);
@@ -27,7 +29,7 @@ const _AddToCartOverlay = function AddToCartOverlay({ displayMs, shown, close }:
       barrierColor={OverlayColors.clear}
       width={550}
       height={450}
-      label="Added to cart"
+      label={t('shop.addedToCart')}
       testID="add-to-cart-overlay"
     >
       {(box) => (

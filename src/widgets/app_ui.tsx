@@ -11,6 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { t, useTexts } from '../core/language/language';
 import { AppTheme, NATIVE_DRIVER, withOpacity } from '../core/theme/app_theme';
 import { AppIcon, type IconName } from './app_icon';
 import { FittedText } from './fitted_text';
@@ -153,7 +154,7 @@ export interface StatChipProps {
 export function StatChip({ label, value, icon, accent }: StatChipProps) {
   return (
     <AppCard padding={{ paddingHorizontal: AppTheme.space[3.5], paddingVertical: AppTheme.space[4] }}>
-      <View style={styles.chipRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <View style={styles.chipRow} accessible accessibilityLabel={t('common.labelValue', { label, value })}>
         <View style={[styles.chipIcon, { backgroundColor: withOpacity(accent, 0.15) }]}>
           <AppIcon name={icon} size={22} color={accent} />
         </View>
@@ -192,7 +193,8 @@ export function EmptyState({ icon, title, hint }: { icon: IconName; title: strin
 
 /** The centred text a screen shows while no member is signed in. */
 export function PleaseLogin() {
-  return <CentredText text="Please login" />;
+  const { t } = useTexts();
+  return <CentredText text={t('common.pleaseLogin')} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../core/language/language';
 import { AppTheme } from '../core/theme/app_theme';
 
 /** What stands in for a screen that could not be shown: what happened, and "Try again". */
 export function FailedScreen({ title, hint, onRetry }: { title: string; hint: string; onRetry: () => void }) {
+  const { t } = useTexts();
   return (
     <View style={styles.centred} accessibilityRole="alert">
       <Text style={styles.title}>{title}</Text>
@@ -14,7 +16,7 @@ export function FailedScreen({ title, hint, onRetry }: { title: string; hint: st
         accessibilityRole="button"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonLabel}>Try again</Text>
+        <Text style={styles.buttonLabel}>{t('common.tryAgain')}</Text>
       </Pressable>
     </View>
   );

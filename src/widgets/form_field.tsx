@@ -1,6 +1,7 @@
 import React, { forwardRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { t } from '../core/language/language';
 import { AppTheme } from '../core/theme/app_theme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'onChangeText' | 'value' | 'placeholder'> {
@@ -93,7 +94,10 @@ export const FormField = forwardRef<TextInput, FormFieldProps>(function FormFiel
         </Text>
       )}
       {counter !== undefined && (
-        <Text style={styles.counter} accessibilityLabel={`${value.length} of ${counter} characters`}>
+        <Text
+          style={styles.counter}
+          accessibilityLabel={t('common.characters', { count: value.length, max: counter })}
+        >
           {`${value.length}/${counter}`}
         </Text>
       )}

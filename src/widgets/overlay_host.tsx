@@ -10,6 +10,8 @@ import React, {
 } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useTexts } from '../core/language/language';
+
 /** What an open overlay is told: whether it is still shown, and how to close itself. */
 export interface OverlayControls {
   shown: boolean;
@@ -123,6 +125,7 @@ export function OverlayDialog({
   barrierDeafMs = 0,
   children,
 }: OverlayDialogProps) {
+  const { t } = useTexts();
   const [barrierHears, setBarrierHears] = useState(barrierDeafMs === 0);
   useEffect(() => {
     if (barrierDeafMs === 0) return undefined;
@@ -148,7 +151,7 @@ export function OverlayDialog({
           style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
           onPress={barrierHears ? close : undefined}
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
         />
         <View style={[styles.centre, { marginHorizontal: inset }]} pointerEvents="box-none">
           <View style={box} testID={testID} accessible accessibilityRole="image" accessibilityLabel={label}>

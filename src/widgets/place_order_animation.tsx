@@ -1,5 +1,6 @@
 import React, { useEffect } from 'react';
 
+import { useTexts } from '../core/language/language';
 import { OverlayColors } from '../core/theme/app_theme';
 import { AnimationPlayer } from '../platform/animation_player';
 import { type OverlayControls, OverlayDialog, type OverlayHandle, type OverlayHost } from './overlay_host';
@@ -13,6 +14,7 @@ interface Props extends OverlayControls {
 }
 
 const _PlaceOrderOverlay = function PlaceOrderOverlay({ displayMs, onComplete, shown, close }: Props) {
+  const { t } = useTexts();
   // Closing early (barrier, back) clears the timer, so the completion never runs then.
   useEffect(() => {
     if (!shown) return undefined;
@@ -31,7 +33,7 @@ const _PlaceOrderOverlay = function PlaceOrderOverlay({ displayMs, onComplete, s
       barrierColor={OverlayColors.dim}
       width={320}
       height={320}
-      label="Placing your order"
+      label={t('checkout.placing')}
       testID="place-order-overlay"
       barrierDeafMs={TAP_SHIELD_MS}
     >

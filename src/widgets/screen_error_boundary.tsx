@@ -1,6 +1,7 @@
 import React, { Component, type ErrorInfo, type ReactNode } from 'react';
 
 import { reportError } from '../core/error_report';
+import { t } from '../core/language/language';
 import { FailedScreen } from './failed_screen';
 
 /**
@@ -23,11 +24,7 @@ export class ScreenErrorBoundary extends Component<{ children: ReactNode }, { fa
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <FailedScreen
-        title="Something went wrong on this screen"
-        hint="Nothing you saved is lost."
-        onRetry={this._retry}
-      />
+      <FailedScreen title={t('common.screenCrashed')} hint={t('common.nothingLost')} onRetry={this._retry} />
     );
   }
 }

@@ -1,5 +1,6 @@
 import React, { Component, type ReactNode } from 'react';
 
+import { t } from '../core/language/language';
 import { FailedScreen } from './failed_screen';
 
 /** A screen's code that could not be fetched; any other error is a crash, not this boundary's. */
@@ -40,8 +41,8 @@ export class ScreenLoadBoundary extends Component<Props, { error: unknown }> {
     if (!(error instanceof ScreenLoadError)) throw error;
     return (
       <FailedScreen
-        title="Couldn't load this screen"
-        hint="Check your connection and try again."
+        title={t('common.screenFailed')}
+        hint={t('common.checkConnection')}
         onRetry={this._retry}
       />
     );

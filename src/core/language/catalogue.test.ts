@@ -1,3 +1,4 @@
+import { ROUTE_NAMES, ROUTES } from '../../screens/routes';
 import { CATALOGUES, LANGUAGES, type Language, setLanguage, t } from './language';
 
 type Tree = { [key: string]: string | Tree };
@@ -82,6 +83,18 @@ describe('the catalogue', () => {
     expect(catalogueProblems({ title: 'Shop' }, { title: 'Shop' }, 'hi')).toEqual([
       'title: English word "Shop"',
     ]);
+  });
+});
+
+describe('the app bar titles', () => {
+  it('are in the catalogue as the route table names them in English', () => {
+    const named = ROUTE_NAMES.flatMap((name) => {
+      const route: { title?: string; path: string } = ROUTES[name];
+      return route.title === undefined ? [] : [[name, route.title]];
+    });
+    expect(named.length).toBeGreaterThan(10);
+    for (const [name, title] of named)
+      expect([name, CATALOGUES.en.titles[name as keyof typeof CATALOGUES.en.titles]]).toEqual([name, title]);
   });
 });
 

@@ -1,4 +1,4 @@
-import i18next from 'i18next';
+import i18next, { type ParseKeys } from 'i18next';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
 import en from './en.json';
@@ -9,6 +9,9 @@ export const LANGUAGES = ['en', 'hi'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 export const CATALOGUES: Record<Language, typeof en> = { en, hi };
+
+/** The key of a text in the catalogue, such as "signIn.sendOtp". */
+export type TextKey = ParseKeys;
 
 export const isLanguage = (value: unknown): value is Language => LANGUAGES.includes(value as Language);
 

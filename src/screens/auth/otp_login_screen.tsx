@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { isLanguage, useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -24,8 +25,10 @@ import { PrimaryButton } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useChooseLanguage } from '../dashboard/language_screen';
 import { useAppNavigation } from '../routes';
 import { preloadScreen } from '../screen_preload';
+import { LanguageSwitch } from './language_switch';
 
 // Web browsers know the HTML token; Android knows its own.
 const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
@@ -33,6 +36,8 @@ const CODE_AUTOFILL = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 /** Sign-in and sign-up: a mobile number, then the code sent to it. */
 export function OtpLoginScreen() {
   const { auth } = useAppState();
+  const { t } = useTexts();
+  const chooseLanguage = useChooseLanguage();
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
@@ -79,7 +84,7 @@ export function OtpLoginScreen() {
   const send = async (typed = mobile) => {
     const number = typed.trim();
     if (number.length < 10) {
-      showMessage('Enter valid 10-digit mobile number');
+      showMessage(t('signIn.invalidMobile'));
       return;
     }
     if (requestRunning.current) return;
@@ -89,9 +94,9 @@ export function OtpLoginScreen() {
       if (!stillShown()) return;
       if (accepted) {
         setOtpSent(true);
-        showMessage('OTP sent to your mobile');
+        showMessage(t('signIn.otpSent'));
       } else {
-        showMessage(auth.error ?? 'Failed to send OTP');
+        showMessage(auth.error ?? t('signIn.sendFailed'));
       }
     } finally {
       requestRunning.current = false;
@@ -111,6 +116,7 @@ export function OtpLoginScreen() {
         ? referralField
         : null
     )?.current?.focus();
+    if (isLanguage(page.language)) chooseLanguage(page.language);
     if (page.sendTapped) void send(page.mobile);
   });
   // The page's screen is outside React: what it holds comes in once, before the first paint.
@@ -121,7 +127,7 @@ export function OtpLoginScreen() {
     const number = mobile.trim();
     const otp = code.trim();
     if (otp.length !== 6) {
-      showMessage('Enter 6-digit OTP');
+      showMessage(t('signIn.invalidOtpLength'));
       return;
     }
     if (requestRunning.current) return;
@@ -130,7 +136,7 @@ export function OtpLoginScreen() {
       const signedIn = await auth.loginWithOtp(number, otp, referralCode);
       if (!stillShown()) return;
       if (signedIn) navigation.dispatch(StackActions.replace('Dashboard'));
-      else showMessage(auth.error ?? 'Invalid OTP');
+      else showMessage(auth.error ?? t('signIn.invalidOtp'));
     } finally {
       requestRunning.current = false;
     }
@@ -140,19 +146,20 @@ export function OtpLoginScreen() {
     <SafeAreaView style={styles.page} edges={['top', 'bottom']}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <LanguageSwitch />
           <Text style={styles.title} accessibilityRole="header">
             Kelvora
           </Text>
-          <Text style={styles.welcome}>Welcome back</Text>
+          <Text style={styles.welcome}>{t('signIn.welcome')}</Text>
           <AnimationPlayer asset="assets/login.json" height={180} repeat />
           <View style={styles.card}>
             <Text style={styles.heading} accessibilityRole="header">
-              {otpSent ? 'Enter OTP' : 'Login / Sign up'}
+              {otpSent ? t('signIn.enterOtp') : t('signIn.loginOrSignUp')}
             </Text>
             <FormField
               ref={mobileField}
-              label="Mobile Number"
-              hint="10-digit mobile"
+              label={t('signIn.mobileNumber')}
+              hint={t('signIn.mobileHint')}
               prefix="+91 "
               value={mobile}
               onChangeText={setMobile}
@@ -168,8 +175,8 @@ export function OtpLoginScreen() {
               <>
                 <FormField
                   ref={codeField}
-                  label="OTP"
-                  hint="6-digit code"
+                  label={t('signIn.otp')}
+                  hint={t('signIn.otpHint')}
                   value={code}
                   onChangeText={setCode}
                   digitsOnly
@@ -184,14 +191,14 @@ export function OtpLoginScreen() {
                   <Pressable
                     onPress={() => setOtpSent(false)}
                     accessibilityRole="button"
-                    accessibilityLabel="Change number"
+                    accessibilityLabel={t('signIn.changeNumber')}
                     style={styles.textButton}
                     android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
                   >
-                    <FittedText text="Change number" style={styles.textButtonLabel} />
+                    <FittedText text={t('signIn.changeNumber')} style={styles.textButtonLabel} />
                   </Pressable>
                   <View style={styles.verify}>
-                    <PrimaryButton label="Verify & Login" onPress={() => void verify()} />
+                    <PrimaryButton label={t('signIn.verifyAndLogin')} onPress={() => void verify()} />
                   </View>
                 </View>
               </>
@@ -199,14 +206,14 @@ export function OtpLoginScreen() {
               <>
                 <FormField
                   ref={referralField}
-                  label="Referral Code (optional)"
-                  hint="Auto-apply if from referral link"
+                  label={t('signIn.referralCode')}
+                  hint={t('signIn.referralHint')}
                   value={referralText}
                   onChangeText={onReferralChange}
                   autoCapitalize="characters"
                   autoCorrect={false}
                 />
-                <PrimaryButton label="Send OTP" onPress={() => void send()} />
+                <PrimaryButton label={t('signIn.sendOtp')} onPress={() => void send()} />
               </>
             )}
           </View>

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { type PageSignIn, takePageSignIn } from '../../platform/app_start';
 import { resetKeyValueStore } from '../../platform/key_value_store';
@@ -30,6 +30,7 @@ const typed = (fields: Partial<PageSignIn>): PageSignIn => ({
   referral: '',
   focus: null,
   sendTapped: false,
+  language: null,
   ...fields,
 });
 
@@ -56,6 +57,16 @@ describe('OtpLoginScreen taking over the page-drawn screen', () => {
     press('Verify & Login');
     await wait(1000);
     expect(login).toHaveBeenCalledWith('9876543210', '123456', 'LEAD42');
+  });
+
+  it('takes the language chosen there, with what was typed', async () => {
+    pageSignIn.mockReturnValue(typed({ mobile: '98765', language: 'hi' }));
+    const app = renderApp({ initialRoute: 'Login' });
+    await wait(100);
+    expect(screen.getByText('लॉग इन / साइन अप')).toBeOnTheScreen();
+    expect(screen.getByLabelText('मोबाइल नंबर').props.value).toBe('98765');
+    expect(app.state.preferences.preferences.language).toBe('hi');
+    await act(() => app.state.preferences.update({ language: 'en' }));
   });
 
   it('answers an early tap with a short number as the screen does', async () => {

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, Vie
 
 import { memberErrorText } from '../../core/errors';
 import { formatDateTime } from '../../core/format';
+import { t, useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -11,7 +12,7 @@ import { pickFile, shareFile } from '../../platform/file_exchange';
 import { useAppState, useAuth } from '../../providers/app_state';
 import {
   type Backup,
-  BackupRefusal,
+  refusalText,
   type BackupSummary,
   MAX_BACKUP_BYTES,
   readBackup,
@@ -34,12 +35,8 @@ type RestorePhase =
 type Work = 'export' | 'restore' | 'putBack';
 
 function restoreFailure(error: unknown): string {
-  if (error instanceof RestoreError && !error.rolledBack)
-    return 'The restore stopped part-way. Restore the file again to finish it';
-  return memberErrorText(
-    error instanceof RestoreError ? error.reason : error,
-    'The restore failed. Nothing was changed',
-  );
+  if (error instanceof RestoreError && !error.rolledBack) return t('backup.stoppedPartWay');
+  return memberErrorText(error instanceof RestoreError ? error.reason : error, t('backup.restoreFailed'));
 }
 
 /** Exports the member's stored records to one file, and restores them from one. */
@@ -49,6 +46,7 @@ export function BackupRestoreScreen() {
   const { backups } = services;
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  const { t } = useTexts();
   const [includeAccountNumber, setIncludeAccountNumber] = useState(false);
   const [working, setWorking] = useState<Work | null>(null);
   const [phase, setPhase] = useState<RestorePhase>({ kind: 'idle' });
@@ -86,9 +84,9 @@ export function BackupRestoreScreen() {
       try {
         const file = await backups.exportBackup(member, { includeAccountNumber });
         await shareFile({ name: file.fileName, mimeType: 'application/json', content: file.text });
-        if (stillShown()) showMessage(`Backup file made: ${file.fileName}`);
+        if (stillShown()) showMessage(t('backup.fileMade', { fileName: file.fileName }));
       } catch (error) {
-        if (stillShown()) showMessage(memberErrorText(error, 'Could not export your data'));
+        if (stillShown()) showMessage(memberErrorText(error, t('backup.exportFailed')));
       }
     });
 
@@ -100,12 +98,12 @@ export function BackupRestoreScreen() {
       try {
         picked = await pickFile(BACKUP_FILES);
       } catch {
-        if (stillShown()) setPhase({ kind: 'refused', message: 'Could not open the file' });
+        if (stillShown()) setPhase({ kind: 'refused', message: t('backup.openFailed') });
         return;
       }
       if (picked === null || !stillShown()) return;
       if (picked.size !== null && picked.size > MAX_BACKUP_BYTES) {
-        setPhase({ kind: 'refused', message: BackupRefusal.tooLarge });
+        setPhase({ kind: 'refused', message: refusalText('tooLarge') });
         return;
       }
       setPhase({ kind: 'checking' });
@@ -113,7 +111,7 @@ export function BackupRestoreScreen() {
       try {
         text = await picked.text();
       } catch {
-        if (stillShown()) setPhase({ kind: 'refused', message: 'Could not read the file' });
+        if (stillShown()) setPhase({ kind: 'refused', message: t('backup.readFailed') });
         return;
       }
       const check = readBackup(text, member.mobile);
@@ -142,7 +140,7 @@ export function BackupRestoreScreen() {
         await takeStoredAccount();
         if (!stillShown()) return;
         setPhase({ kind: 'idle' });
-        showMessage('Your data is restored');
+        showMessage(t('backup.restored'));
       } catch (error) {
         await takeStoredAccount().catch(() => undefined);
         if (stillShown()) setPhase({ kind: 'refused', message: restoreFailure(error) });
@@ -157,7 +155,7 @@ export function BackupRestoreScreen() {
       try {
         const done = await backups.putBack(member);
         await takeStoredAccount();
-        if (stillShown()) showMessage(done ? 'Your earlier data is back' : 'There is nothing to put back');
+        if (stillShown()) showMessage(done ? t('backup.putBackDone') : t('backup.nothingToPutBack'));
       } catch (error) {
         await takeStoredAccount().catch(() => undefined);
         if (stillShown()) showMessage(restoreFailure(error));
@@ -171,20 +169,17 @@ export function BackupRestoreScreen() {
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <AppCard>
         <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-          Export my data
+          {t('backup.exportTitle')}
         </Text>
-        <Text style={styles.hint}>
-          One file with your account, orders, BV and royalty, wallet history, withdrawals, bank details and
-          notifications. Keep it somewhere safe: anyone with the file can read it.
-        </Text>
+        <Text style={styles.hint}>{t('backup.exportHint')}</Text>
         <View style={styles.switchRow}>
           <Text style={[AppTheme.text.bodyMedium, styles.fill]} nativeID="include-account-number">
-            Include bank account number
+            {t('backup.includeAccountNumber')}
           </Text>
           <Switch
             value={includeAccountNumber}
             onValueChange={setIncludeAccountNumber}
-            accessibilityLabel="Include bank account number"
+            accessibilityLabel={t('backup.includeAccountNumber')}
             aria-labelledby="include-account-number"
             trackColor={{
               true: withOpacity(AppTheme.colors.primary, 0.5),
@@ -196,7 +191,7 @@ export function BackupRestoreScreen() {
           />
         </View>
         <PrimaryButton
-          label="Export my data"
+          label={t('backup.exportTitle')}
           icon="file-download"
           busy={working === 'export'}
           onPress={() => void exportData()}
@@ -205,11 +200,9 @@ export function BackupRestoreScreen() {
 
       <AppCard>
         <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-          Restore from file
+          {t('backup.restoreTitle')}
         </Text>
-        <Text style={styles.hint}>
-          A backup of this mobile number brings back its orders, wallet and the rest, also on a new phone.
-        </Text>
+        <Text style={styles.hint}>{t('backup.restoreHint')}</Text>
         {phase.kind === 'found' ? (
           <_FoundBackup
             summary={phase.summary}
@@ -222,7 +215,7 @@ export function BackupRestoreScreen() {
               <View style={styles.progress} accessibilityLiveRegion="polite">
                 <ActivityIndicator color={AppTheme.colors.primary} />
                 <Text style={AppTheme.text.bodyMedium}>
-                  {phase.kind === 'checking' ? 'Checking the file…' : 'Restoring your data…'}
+                  {phase.kind === 'checking' ? t('backup.checking') : t('backup.restoring')}
                 </Text>
               </View>
             )}
@@ -232,7 +225,7 @@ export function BackupRestoreScreen() {
               </Text>
             )}
             <PrimaryButton
-              label="Restore from file"
+              label={t('backup.restoreTitle')}
               icon="restore"
               busy={working === 'restore'}
               onPress={() => void chooseFile()}
@@ -244,11 +237,11 @@ export function BackupRestoreScreen() {
       {previous !== null && (
         <AppCard>
           <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-            Before your last restore
+            {t('backup.previousTitle')}
           </Text>
           <Text style={styles.hint}>{_previousText(summarizeBackup(previous))}</Text>
           <PrimaryButton
-            label="Put back earlier data"
+            label={t('backup.putBack')}
             icon="settings-backup-restore"
             busy={working === 'putBack'}
             onPress={() => void putBack()}
@@ -261,11 +254,12 @@ export function BackupRestoreScreen() {
 
 /** What the automatic backup of the last Replace holds, and when it was kept. */
 function _previousText(summary: BackupSummary): string {
-  const when = summary.exportedAt === null ? '' : ` on ${formatDateTime(summary.exportedAt)}`;
-  return `The data that a Replace${when} took the place of: ${summary.main}. Putting it back keeps what is here now in its place.`;
+  return summary.exportedAt === null
+    ? t('backup.previous', { main: summary.main })
+    : t('backup.previousOn', { main: summary.main, date: formatDateTime(summary.exportedAt) });
 }
 
-function _FoundBackup({
+const _FoundBackup = function FoundBackup({
   summary,
   onChoose,
   onCancel,
@@ -274,40 +268,38 @@ function _FoundBackup({
   onChoose: (mode: RestoreMode) => void;
   onCancel: () => void;
 }) {
+  useTexts();
   return (
     <View style={styles.found} accessibilityLiveRegion="polite">
       <Text style={AppTheme.text.bodySmall}>
         {summary.exportedAt === null
-          ? 'This backup holds'
-          : `Backup of ${formatDateTime(summary.exportedAt)}`}
+          ? t('backup.holds')
+          : t('backup.backupOf', { date: formatDateTime(summary.exportedAt) })}
       </Text>
       <Text style={AppTheme.text.titleSmall}>{summary.main}</Text>
       <Text style={AppTheme.text.bodyMedium}>{summary.more}</Text>
-      {summary.bankDetails === 'kept' && <Text style={AppTheme.text.bodyMedium}>Bank details</Text>}
-      {summary.bankDetails === 'without account number' && (
-        <Text style={AppTheme.text.bodyMedium}>
-          Bank details without the account number: enter them again under Bank Details
-        </Text>
+      {summary.bankDetails === 'kept' && (
+        <Text style={AppTheme.text.bodyMedium}>{t('backup.bankDetails')}</Text>
       )}
-      <Text style={styles.hint}>
-        Replace puts the backup in place of what is here, keeping this phone&apos;s data to put back. Merge
-        keeps both.
-      </Text>
+      {summary.bankDetails === 'without account number' && (
+        <Text style={AppTheme.text.bodyMedium}>{t('backup.bankWithoutNumber')}</Text>
+      )}
+      <Text style={styles.hint}>{t('backup.choiceHint')}</Text>
       <View style={styles.choices}>
-        <PrimaryButton label="Replace" onPress={() => onChoose('replace')} />
-        <PrimaryButton label="Merge" onPress={() => onChoose('merge')} />
+        <PrimaryButton label={t('backup.replace')} onPress={() => onChoose('replace')} />
+        <PrimaryButton label={t('backup.merge')} onPress={() => onChoose('merge')} />
         <Pressable
           onPress={onCancel}
           accessibilityRole="button"
-          accessibilityLabel="Cancel"
+          accessibilityLabel={t('common.cancel')}
           style={styles.cancel}
         >
-          <Text style={styles.cancelText}>Cancel</Text>
+          <Text style={styles.cancelText}>{t('common.cancel')}</Text>
         </Pressable>
       </View>
     </View>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBv, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState, useCart } from '../../providers/app_state';
@@ -15,10 +16,11 @@ export function CartScreen() {
   const cart = useCart();
   const { auth } = useAppState();
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   const items = cart.items;
 
   if (items.length === 0) {
-    return <EmptyState icon="shopping-cart" title="Your cart is empty" hint="Add products from the shop" />;
+    return <EmptyState icon="shopping-cart" title={t('cart.empty')} hint={t('cart.emptyHint')} />;
   }
 
   const checkout = () => {
@@ -40,17 +42,17 @@ export function CartScreen() {
       </ScrollView>
       <View style={styles.panel}>
         <View style={styles.totalRow}>
-          <Text style={AppTheme.text.titleMedium}>Subtotal</Text>
+          <Text style={AppTheme.text.titleMedium}>{t('cart.subtotal')}</Text>
           <Text style={styles.totalValue}>{formatMoney(cart.subtotal, MoneyDecimals.rupees)}</Text>
         </View>
         {cart.totalBv > 0 && (
           <View style={styles.totalRow}>
-            <Text style={styles.bvLabel}>Total BV</Text>
+            <Text style={styles.bvLabel}>{t('cart.totalBv')}</Text>
             <Text style={styles.bvValue}>{formatBv(cart.totalBv)}</Text>
           </View>
         )}
         <View style={styles.checkout}>
-          <PrimaryButton label="Proceed to Checkout" icon="shopping-cart-checkout" onPress={checkout} />
+          <PrimaryButton label={t('cart.proceed')} icon="shopping-cart-checkout" onPress={checkout} />
         </View>
       </View>
     </View>
@@ -64,8 +66,9 @@ interface CartLineProps {
   onDelete: () => void;
 }
 
-function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
+const _CartLine = function CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
   const { product, quantity } = item;
+  const { t } = useTexts();
   return (
     <AppCard padding={AppTheme.space[3]}>
       <View style={styles.line}>
@@ -76,19 +79,19 @@ function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
           <Text style={AppTheme.text.titleSmall} numberOfLines={2} ellipsizeMode="tail">
             {product.name}
           </Text>
-          <Text
-            style={styles.linePrice}
-          >{`${formatMoney(product.price, MoneyDecimals.rupees)} × ${quantity}`}</Text>
+          <Text style={styles.linePrice}>
+            {t('cart.priceTimes', { price: formatMoney(product.price, MoneyDecimals.rupees), quantity })}
+          </Text>
         </View>
-        <_QtyButton icon="remove" label={`Decrease quantity of ${product.name}`} onPress={onMinus} />
-        <Text style={styles.quantity} accessibilityLabel={`Quantity ${quantity}`}>
+        <_QtyButton icon="remove" label={t('cart.decrease', { name: product.name })} onPress={onMinus} />
+        <Text style={styles.quantity} accessibilityLabel={t('cart.quantity', { quantity })}>
           {quantity}
         </Text>
-        <_QtyButton icon="add" label={`Increase quantity of ${product.name}`} onPress={onPlus} />
+        <_QtyButton icon="add" label={t('cart.increase', { name: product.name })} onPress={onPlus} />
         <Pressable
           onPress={onDelete}
           accessibilityRole="button"
-          accessibilityLabel={`Remove ${product.name}`}
+          accessibilityLabel={t('cart.remove', { name: product.name })}
           hitSlop={4}
           style={styles.delete}
         >
@@ -97,7 +100,7 @@ function _CartLine({ item, onMinus, onPlus, onDelete }: CartLineProps) {
       </View>
     </AppCard>
   );
-}
+};
 
 /** A small square button tinted in the brand colour. */
 function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {

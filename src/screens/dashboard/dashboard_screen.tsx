@@ -3,6 +3,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
+import { type TextKey, useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -20,17 +22,18 @@ import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 import { ShareReferralAction } from './share_referral_action';
 
 interface DashboardTab extends NavTab {
+  label: TextKey;
   /** null for the two tabs that the dashboard draws itself. */
   screen: ComponentType | null;
 }
 
 // The tabs, in the order of the bar. Home and More are the dashboard's own.
 const TABS: readonly DashboardTab[] = [
-  { label: 'Home', icon: 'dashboard', screen: null },
-  { label: 'Products', icon: 'shopping-bag', screen: ProductListScreen },
-  { label: 'Cart', icon: 'shopping-cart', screen: CartScreen },
-  { label: 'Orders', icon: 'receipt-long', screen: OrderListScreen },
-  { label: 'More', icon: 'more-horiz', screen: null },
+  { label: 'dashboard.home', icon: 'dashboard', screen: null },
+  { label: 'dashboard.products', icon: 'shopping-bag', screen: ProductListScreen },
+  { label: 'dashboard.cart', icon: 'shopping-cart', screen: CartScreen },
+  { label: 'dashboard.orders', icon: 'receipt-long', screen: OrderListScreen },
+  { label: 'dashboard.more', icon: 'more-horiz', screen: null },
 ];
 const MORE_ICON_RADIUS = 8;
 const HOME_TAB = 0;
@@ -38,16 +41,17 @@ const MORE_TAB = TABS.length - 1;
 
 // Quick actions on the home tab; the more tab lists them too, then the notifications and backups.
 const QUICK_ACTIONS: readonly MenuEntry[] = [
-  { label: 'Wallet & Withdrawal', icon: 'account-balance-wallet', route: 'Wallet' },
-  { label: 'Team Tree', icon: 'account-tree', route: 'TeamTree' },
-  { label: 'Level Income', icon: 'layers', route: 'LevelIncome' },
-  { label: 'BV Report', icon: 'bar-chart', route: 'BvReport' },
-  { label: 'Royalty Income', icon: 'diamond', route: 'RoyaltyIncome' },
+  { label: 'dashboard.walletAndWithdrawal', icon: 'account-balance-wallet', route: 'Wallet' },
+  { label: 'dashboard.teamTree', icon: 'account-tree', route: 'TeamTree' },
+  { label: 'dashboard.levelIncome', icon: 'layers', route: 'LevelIncome' },
+  { label: 'dashboard.bvReport', icon: 'bar-chart', route: 'BvReport' },
+  { label: 'dashboard.royaltyIncome', icon: 'diamond', route: 'RoyaltyIncome' },
 ];
 const MORE_ENTRIES: readonly MenuEntry[] = [
   ...QUICK_ACTIONS,
-  { label: 'Notifications', icon: 'notifications', route: 'Notifications' },
-  { label: 'Backup & Restore', icon: 'settings-backup-restore', route: 'BackupRestore' },
+  { label: 'dashboard.notifications', icon: 'notifications', route: 'Notifications' },
+  { label: 'dashboard.backupRestore', icon: 'settings-backup-restore', route: 'BackupRestore' },
+  { label: 'language.title', icon: 'translate', route: 'Language' },
 ];
 
 /** The signed-in member's hub: app bar actions, the tabs and the bottom bar. */
@@ -57,6 +61,7 @@ export function DashboardScreen() {
   const stillShown = useStillShown();
   const showMessage = useMessageBar();
   const [selectedTab, setSelectedTab] = useState(HOME_TAB);
+  const { t } = useTexts();
 
   useLayoutEffect(() => {
     const signOut = async () => {
@@ -73,14 +78,14 @@ export function DashboardScreen() {
         <View style={styles.actions}>
           <AppBarAction
             icon="notifications-none"
-            label="Notifications"
+            label={t('dashboard.notifications')}
             onPress={() => navigation.navigate('Notifications')}
           />
-          <AppBarAction icon="logout" label="Sign out" onPress={() => void signOut()} />
+          <AppBarAction icon="logout" label={t('dashboard.signOut')} onPress={() => void signOut()} />
         </View>
       ),
     });
-  }, [auth, navigation, stillShown, showMessage]);
+  }, [auth, navigation, stillShown, showMessage, t]);
 
   const user = auth.user;
   const tab = TABS[selectedTab];
@@ -102,7 +107,11 @@ export function DashboardScreen() {
       <View style={styles.fill} key={`tab-${selectedTab}`}>
         {body}
       </View>
-      <_ModernBottomNav tabs={TABS} selected={selectedTab} onSelect={setSelectedTab} />
+      <_ModernBottomNav
+        tabs={TABS.map((each) => ({ ...each, label: t(each.label) }))}
+        selected={selectedTab}
+        onSelect={setSelectedTab}
+      />
     </View>
   );
 }
@@ -121,19 +130,26 @@ function AppBarAction({ icon, label, onPress }: { icon: IconName; label: string;
   );
 }
 
-export function _DashboardHome({ user, navigation }: { user: UserModel; navigation: AppNavigation }) {
+export const _DashboardHome = function DashboardHome({
+  user,
+  navigation,
+}: {
+  user: UserModel;
+  navigation: AppNavigation;
+}) {
+  const { t } = useTexts();
   return (
     <ScrollView contentContainerStyle={styles.home}>
       <AppCard gradient>
-        <Text style={styles.hello}>{`Hello, ${user.name ?? user.mobile}`}</Text>
+        <Text style={styles.hello}>{t('dashboard.hello', { name: user.name ?? user.mobile })}</Text>
         <View style={styles.rankPill}>
-          <Text style={styles.rankText}>{`Rank: ${user.rank}`}</Text>
+          <Text style={styles.rankText}>{t('dashboard.rank', { rank: storedText(user.rank) })}</Text>
         </View>
       </AppCard>
       <View style={styles.chipRow}>
         <View style={styles.fill}>
           <StatChip
-            label="Wallet Balance"
+            label={t('dashboard.walletBalance')}
             value={formatMoney(user.walletBalance, MoneyDecimals.rupees)}
             icon="account-balance-wallet"
             accent={MeaningColors.walletBalance}
@@ -141,7 +157,7 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
         </View>
         <View style={styles.fill}>
           <StatChip
-            label="Income Summary"
+            label={t('dashboard.incomeSummary')}
             value={formatMoney(user.totalIncome, MoneyDecimals.rupees)}
             icon="trending-up"
             accent={MeaningColors.income}
@@ -151,24 +167,29 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
       <View style={styles.chipRow}>
         <View style={styles.fill}>
           <StatChip
-            label="Team Size"
+            label={t('dashboard.teamSize')}
             value={String(user.teamSize)}
             icon="groups"
             accent={MeaningColors.teamSize}
           />
         </View>
         <View style={styles.fill}>
-          <StatChip label="Rank" value={user.rank} icon="emoji-events" accent={MeaningColors.rank} />
+          <StatChip
+            label={t('dashboard.rankLabel')}
+            value={storedText(user.rank)}
+            icon="emoji-events"
+            accent={MeaningColors.rank}
+          />
         </View>
       </View>
       <View style={styles.section}>
-        <SectionHeader title="Quick Actions" subtitle="MLM & wallet" />
+        <SectionHeader title={t('dashboard.quickActions')} subtitle={t('dashboard.quickActionsHint')} />
       </View>
       <View style={styles.grid}>
         {QUICK_ACTIONS.map((entry) => (
           <View key={entry.label} style={styles.gridCell}>
             <_ActionTile
-              label={entry.label}
+              label={t(entry.label)}
               icon={entry.icon}
               onTap={() => navigation.navigate(entry.route)}
             />
@@ -178,7 +199,7 @@ export function _DashboardHome({ user, navigation }: { user: UserModel; navigati
       <ShareReferralAction user={user} />
     </ScrollView>
   );
-}
+};
 
 function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; onTap: () => void }) {
   return (
@@ -195,7 +216,7 @@ function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; on
   );
 }
 
-export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
+export const _MoreMenu = function MoreMenu({ navigation }: { navigation: AppNavigation }) {
   return (
     <ScrollView contentContainerStyle={styles.more}>
       {MORE_ENTRIES.map((entry) => (
@@ -208,7 +229,7 @@ export function _MoreMenu({ navigation }: { navigation: AppNavigation }) {
       ))}
     </ScrollView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },

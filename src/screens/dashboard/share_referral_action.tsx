@@ -1,6 +1,7 @@
 import React, { useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useTexts } from '../../core/language/language';
 import { memberReferralCode, referralLink } from '../../core/referral_link';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
@@ -10,12 +11,11 @@ import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 
-const LABEL = 'Share my referral link';
-
 /** Offers the member's referral link to other apps, or copies it where none can take it. */
 export function ShareReferralAction({ user }: { user: UserModel }) {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  const { t } = useTexts();
   // One share sheet at a time: browsers refuse a second while one is open.
   const sharing = useRef(false);
   const link = referralLink(memberReferralCode(user), linkOrigin());
@@ -24,22 +24,22 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
     if (sharing.current) return;
     sharing.current = true;
     try {
-      const outcome = await shareLink(link, 'Join me on Kelvora:');
-      if (stillShown() && outcome === 'copied') showMessage('Referral link copied');
+      const outcome = await shareLink(link, t('dashboard.shareMessage'));
+      if (stillShown() && outcome === 'copied') showMessage(t('dashboard.referralCopied'));
     } catch {
-      if (stillShown()) showMessage('Could not share the link');
+      if (stillShown()) showMessage(t('dashboard.shareFailed'));
     } finally {
       sharing.current = false;
     }
   };
 
   return (
-    <AppCard onPress={() => void share()} accessibilityLabel={LABEL}>
+    <AppCard onPress={() => void share()} accessibilityLabel={t('dashboard.shareReferral')}>
       <View style={styles.row}>
         <View style={styles.icon}>
           <AppIcon name="share" size={24} color={AppTheme.colors.primary} />
         </View>
-        <Text style={[AppTheme.text.titleSmall, styles.label]}>{LABEL}</Text>
+        <Text style={[AppTheme.text.titleSmall, styles.label]}>{t('dashboard.shareReferral')}</Text>
       </View>
     </AppCard>
   );

@@ -2,6 +2,7 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import type { LevelIncomeModel } from '../../models/mlm_model';
 import { CentredProgress, CentredText } from '../../widgets/app_ui';
@@ -11,9 +12,10 @@ import { ReportCard } from './mlm_screen_parts';
 /** Income per level of the team. */
 export function LevelIncomeScreen() {
   const { user, state } = useMemberData(({ mlm }) => mlm.getLevelIncome());
+  const { t } = useTexts();
   let body: ReactNode;
   if (state.kind === 'loading') body = <CentredProgress />;
-  else if (state.kind === 'failed') body = <CentredText text="No data" />;
+  else if (state.kind === 'failed') body = <CentredText text={t('reports.noData')} />;
   else
     body = (
       <MemberPage>
@@ -23,27 +25,31 @@ export function LevelIncomeScreen() {
       </MemberPage>
     );
   return (
-    <MemberScreenFrame user={user} title={state.kind === 'answered' ? 'Level Income View' : 'Level Income'}>
+    <MemberScreenFrame
+      user={user}
+      title={state.kind === 'answered' ? t('reports.levelIncomeView') : t('titles.LevelIncome')}
+    >
       {body}
     </MemberScreenFrame>
   );
 }
 
-function _LevelCard({ row }: { row: LevelIncomeModel }) {
+const _LevelCard = function LevelCard({ row }: { row: LevelIncomeModel }) {
+  const { t } = useTexts();
   const income = formatMoney(row.income, MoneyDecimals.rupees);
   return (
     <ReportCard
       leading={
         <View style={styles.badge}>
-          <Text style={styles.badgeText}>{`L${row.level}`}</Text>
+          <Text style={styles.badgeText}>{t('team.level', { level: row.level })}</Text>
         </View>
       }
-      title={`Level ${row.level} • ${row.members} members`}
-      subtitle={`${decimalText(row.percentage)}% • ${income}`}
+      title={t('reports.levelMembers', { level: row.level, count: row.members })}
+      subtitle={t('reports.rateAndIncome', { rate: decimalText(row.percentage), income })}
       trailing={<Text style={styles.income}>{income}</Text>}
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   badge: {

@@ -2,9 +2,9 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { parseLocalTimestamp } from '../../core/clock';
+import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { AppCard } from '../../widgets/app_ui';
-import { AMOUNT_DETAIL_HINT } from '../amount_detail_sheet';
 
 /** A stored timestamp in `pattern`, or the stored text itself where it is no date. */
 export function timestampText(stored: string, pattern: (date: Date) => string): string {
@@ -32,12 +32,13 @@ export function ReportCard({
   /** Opens the entry's "Why this amount?" sheet. */
   onPress?: () => void;
 }) {
+  const { t } = useTexts();
   return (
     <AppCard
       padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}
       testID="report-card"
       onPress={onPress}
-      accessibilityHint={onPress === undefined ? undefined : AMOUNT_DETAIL_HINT}
+      accessibilityHint={onPress === undefined ? undefined : t('amount.hint')}
     >
       <View style={styles.row}>
         {leading}

@@ -2,6 +2,8 @@ import React, { type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { RoyaltyIncomeModel } from '../../models/mlm_model';
 import { useServices } from '../../providers/app_state';
@@ -16,11 +18,11 @@ export function RoyaltyIncomeScreen() {
   const { user, state } = useMemberData(({ mlm }, member) => mlm.getRoyaltyReport(member.id));
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
+  const { t } = useTexts();
   let body: ReactNode;
   if (state.kind === 'loading') body = <CentredProgress />;
-  else if (state.kind === 'failed') body = <CentredText text="No royalty data yet." />;
-  else if (state.value.length === 0)
-    body = <CentredText text="No royalty data yet. Earn BV to get royalty points." />;
+  else if (state.kind === 'failed') body = <CentredText text={t('reports.royaltyEmpty')} />;
+  else if (state.value.length === 0) body = <CentredText text={t('reports.royaltyEmptyHint')} />;
   else
     body = (
       <MemberPage>
@@ -37,15 +39,25 @@ export function RoyaltyIncomeScreen() {
   return (
     <MemberScreenFrame
       user={user}
-      title={state.kind === 'answered' ? 'Royalty Income Report' : 'Royalty Income'}
+      title={state.kind === 'answered' ? t('reports.royaltyReport') : t('titles.RoyaltyIncome')}
     >
       {body}
     </MemberScreenFrame>
   );
 }
 
-function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExplain: () => void }) {
-  const subtitle = `${timestampText(entry.period, formatDate)} • BV: ${formatBvNumber(entry.bv)}`;
+const _RoyaltyCard = function RoyaltyCard({
+  entry,
+  onExplain,
+}: {
+  entry: RoyaltyIncomeModel;
+  onExplain: () => void;
+}) {
+  const { t } = useTexts();
+  const subtitle = t('reports.periodAndBv', {
+    period: timestampText(entry.period, formatDate),
+    bv: formatBvNumber(entry.bv),
+  });
   return (
     <ReportCard
       leading={<AppIcon name="diamond" size={28} color={MlmColors.royalty} />}
@@ -55,13 +67,13 @@ function _RoyaltyCard({ entry, onExplain }: { entry: RoyaltyIncomeModel; onExpla
       trailing={
         entry.rank === '' ? undefined : (
           <View style={styles.chip}>
-            <Text style={styles.chipText}>{entry.rank}</Text>
+            <Text style={styles.chipText}>{storedText(entry.rank)}</Text>
           </View>
         )
       }
     />
   );
-}
+};
 
 const styles = StyleSheet.create({
   chip: {

@@ -1,5 +1,7 @@
 import type { AccessibilityActionEvent, GestureResponderEvent, PressableProps } from 'react-native';
 
+import { t } from '../../core/language/language';
+
 const FOCUS_ACTION = 'focus';
 
 /**
@@ -13,10 +15,10 @@ export function focusActionProps(onFocusBranch: () => void): PressableProps {
     onPress: (event: GestureResponderEvent) => {
       if (typeof (event as unknown as { key?: unknown } | undefined)?.key === 'string') onFocusBranch();
     },
-    accessibilityActions: [{ name: FOCUS_ACTION, label: 'Focus' }],
+    accessibilityActions: [{ name: FOCUS_ACTION, label: t('team.focus') }],
     onAccessibilityAction: (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === FOCUS_ACTION) onFocusBranch();
     },
-    accessibilityHint: 'Long press to show only this branch',
+    accessibilityHint: t('team.focusHint'),
   };
 }

@@ -1,6 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MlmColors, withOpacity } from '../../core/theme/app_theme';
 import type { TeamNodeModel } from '../../models/mlm_model';
 import type { _TreeScale } from '../../models/team_tree_layout';
@@ -10,7 +12,7 @@ import { _cardName, initialOf } from './team_tree_names';
 const RING_WIDTH = 3;
 
 /** One member on the drawn tree: the initial in a badge, the name, and the level below the top. */
-export function _TreeGraphNodeCard({
+export const _TreeGraphNodeCard = function TreeGraphNodeCard({
   node,
   isRoot,
   scale,
@@ -26,9 +28,13 @@ export function _TreeGraphNodeCard({
   ringed?: boolean;
   onFocusBranch?: () => void;
 }) {
+  const { t } = useTexts();
   const radius = scale.avatarRadius;
+  const rank = storedText(node.rank);
   const label =
-    node.level > 0 ? `${node.name}, ${node.rank}, level ${node.level}` : `${node.name}, ${node.rank}`;
+    node.level > 0
+      ? t('team.cardWithLevel', { name: node.name, rank, level: node.level })
+      : t('team.card', { name: node.name, rank });
   const body = (
     <>
       {ringed && <View style={styles.ring} pointerEvents="none" testID="search-ring" />}
@@ -53,7 +59,7 @@ export function _TreeGraphNodeCard({
       </Text>
       {node.level > 0 && (
         <Text style={[styles.cardLevel, { fontSize: scale.levelFontSize }]} selectable={false}>
-          {`L${node.level}`}
+          {t('team.level', { level: node.level })}
         </Text>
       )}
     </>
@@ -69,13 +75,13 @@ export function _TreeGraphNodeCard({
   return (
     <Pressable
       style={frame}
-      accessibilityLabel={ringed ? `${label}, search match` : label}
+      accessibilityLabel={ringed ? t('team.searchMatch', { label }) : label}
       {...focusActionProps(onFocusBranch)}
     >
       {body}
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   card: { alignItems: 'center', justifyContent: 'center' },

@@ -2,6 +2,8 @@ import React from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber } from '../../core/format';
+import { useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import type { TeamNodeModel } from '../../models/mlm_model';
@@ -39,7 +41,7 @@ export function _ListViewTree({
 }
 
 /** A node's tile, then its recruits' parts below it, one level further in. */
-export function _ListTreeNode({
+export const _ListTreeNode = function ListTreeNode({
   node,
   depth,
   position,
@@ -53,6 +55,7 @@ export function _ListTreeNode({
   onFocus: FocusAt;
 }) {
   // In pre-order the first child follows its parent, and each next one the branch before it.
+  const { t } = useTexts();
   const childPositions: number[] = [];
   for (let k = 0, child = position + 1; k < node.children.length; k += 1, child += index.size[child]) {
     childPositions.push(child);
@@ -61,7 +64,7 @@ export function _ListTreeNode({
     <View style={styles.listNode}>
       <_MemberTile
         node={node}
-        subtitle={`${node.rank} • BV: ${formatBvNumber(node.bv)}`}
+        subtitle={t('team.rankAndBv', { rank: storedText(node.rank), bv: formatBvNumber(node.bv) })}
         indent={depth * LIST_INDENT}
         onFocusBranch={() => onFocus(position)}
       />
@@ -81,10 +84,10 @@ export function _ListTreeNode({
       )}
     </View>
   );
-}
+};
 
 /** Only the members the search found, each with its path from the top of the team. */
-export function _SearchResultsList({
+export const _SearchResultsList = function SearchResultsList({
   index,
   matches,
   onFocus,
@@ -93,7 +96,8 @@ export function _SearchResultsList({
   matches: readonly number[];
   onFocus: FocusAt;
 }) {
-  if (matches.length === 0) return <CentredText text="No member matches" />;
+  const { t } = useTexts();
+  if (matches.length === 0) return <CentredText text={t('team.noMatch')} />;
   return (
     <FlatList
       role="list"
@@ -111,11 +115,11 @@ export function _SearchResultsList({
       )}
     />
   );
-}
+};
 
 const _Gap = () => <View style={styles.gap} />;
 
-function _MemberTile({
+const _MemberTile = function MemberTile({
   node,
   subtitle,
   indent,
@@ -126,8 +130,9 @@ function _MemberTile({
   indent: number;
   onFocusBranch: () => void;
 }) {
+  const { t } = useTexts();
   const top = node.level === 0;
-  const badge = node.level >= 1 ? `L${node.level}` : null;
+  const badge = node.level >= 1 ? t('team.level', { level: node.level }) : null;
   return (
     <Pressable
       style={[styles.tile, { marginLeft: indent }]}
@@ -151,7 +156,7 @@ function _MemberTile({
       )}
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -9,6 +9,7 @@
 import React, { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { TeamIndex } from '../../models/team_tree_search';
@@ -25,7 +26,6 @@ export enum TeamTreeViewType {
 }
 
 const WHOLE_TEAM = 0;
-const TITLE = 'Team Tree';
 
 /** The member's team, as an indented list or as a drawn tree that pans and zooms. */
 export function TeamTreeScreen() {
@@ -38,6 +38,7 @@ export function TeamTreeScreen() {
   const [focus, setFocus] = useState(WHOLE_TEAM);
   const [moveAsked, setMoveAsked] = useState<{ id: number; kind: 'fit' | 'match' } | null>(null);
   const { user, state } = useMemberData(({ mlm }) => mlm.getTeamTree(), [chipTaps]);
+  const { t } = useTexts();
 
   const root = state.kind === 'answered' ? state.value : null;
   const index = useMemo(() => (root === null ? null : TeamIndex.of(root)), [root]);
@@ -46,8 +47,8 @@ export function TeamTreeScreen() {
 
   if (user === null || index === null)
     return (
-      <MemberScreenFrame user={user} title={TITLE}>
-        {state.kind === 'loading' ? <CentredProgress /> : <CentredText text="No team data" />}
+      <MemberScreenFrame user={user} title={t('titles.TeamTree')}>
+        {state.kind === 'loading' ? <CentredProgress /> : <CentredText text={t('team.empty')} />}
       </MemberScreenFrame>
     );
 
@@ -78,17 +79,17 @@ export function TeamTreeScreen() {
   const searching = query.trim() !== '';
 
   return (
-    <MemberScreenFrame user={user} title={TITLE}>
+    <MemberScreenFrame user={user} title={t('titles.TeamTree')}>
       <View style={styles.page}>
         <View style={styles.chipStrip} accessibilityRole="tablist">
           <_ViewTypeChip
-            label="List View"
+            label={t('team.listView')}
             icon="list"
             selected={viewType === TeamTreeViewType.list}
             onTap={() => choose(TeamTreeViewType.list)}
           />
           <_ViewTypeChip
-            label="Tree View"
+            label={t('team.treeView')}
             icon="account-tree"
             selected={viewType === TeamTreeViewType.tree}
             onTap={() => choose(TeamTreeViewType.tree)}

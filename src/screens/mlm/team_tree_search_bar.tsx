@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { PATH_SEPARATOR, type TeamIndex } from '../../models/team_tree_search';
 import { AppIcon, type IconName } from '../../widgets/app_icon';
@@ -16,6 +17,7 @@ export const _TeamSearchBar = function TeamSearchBar({
   /** Shown with the drawn tree: which match is in view, and the moves. */
   treeTools: { matchCount: number; current: number; onNext: () => void; onFit: () => void } | null;
 }) {
+  const { t } = useTexts();
   const searching = query.trim() !== '';
   // The whole field shows the focus, in place of the browser's ring round the bare input.
   const [focused, setFocused] = useState(false);
@@ -26,9 +28,9 @@ export const _TeamSearchBar = function TeamSearchBar({
         <TextInput
           value={query}
           onChangeText={onQuery}
-          placeholder="Search team"
+          placeholder={t('team.search')}
           placeholderTextColor={AppTheme.colors.secondaryText}
-          accessibilityLabel="Search team"
+          accessibilityLabel={t('team.search')}
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
@@ -45,17 +47,21 @@ export const _TeamSearchBar = function TeamSearchBar({
           aria-live="polite"
           accessibilityLabel={
             treeTools.matchCount === 0
-              ? 'No member matches'
-              : `Match ${treeTools.current + 1} of ${treeTools.matchCount}`
+              ? t('team.noMatch')
+              : t('team.matchOf', { current: treeTools.current + 1, count: treeTools.matchCount })
           }
         >
-          {treeTools.matchCount === 0 ? '0' : `${treeTools.current + 1} of ${treeTools.matchCount}`}
+          {treeTools.matchCount === 0
+            ? '0'
+            : t('team.shortMatchOf', { current: treeTools.current + 1, count: treeTools.matchCount })}
         </Text>
       )}
       {treeTools !== null && searching && treeTools.matchCount > 1 && (
-        <_ToolButton label="Next" icon="arrow-forward" onPress={treeTools.onNext} />
+        <_ToolButton label={t('team.next')} icon="arrow-forward" onPress={treeTools.onNext} />
       )}
-      {treeTools !== null && <_ToolButton label="Fit" icon="fit-screen" onPress={treeTools.onFit} />}
+      {treeTools !== null && (
+        <_ToolButton label={t('team.fit')} icon="fit-screen" onPress={treeTools.onFit} />
+      )}
     </View>
   );
 };
@@ -76,7 +82,7 @@ function _ToolButton({ label, icon, onPress }: { label: string; icon: IconName; 
 }
 
 /** The way back from a focused branch: every member from "You" down to it. */
-export function _FocusBreadcrumb({
+export const _FocusBreadcrumb = function FocusBreadcrumb({
   index,
   position,
   onFocus,
@@ -85,6 +91,7 @@ export function _FocusBreadcrumb({
   position: number;
   onFocus: (position: number) => void;
 }) {
+  const { t } = useTexts();
   const path = index.pathTo(position);
   return (
     <ScrollView
@@ -92,7 +99,7 @@ export function _FocusBreadcrumb({
       style={styles.crumbStrip}
       contentContainerStyle={styles.crumbs}
       role="navigation"
-      aria-label="Branch"
+      aria-label={t('team.branch')}
     >
       {path.map((at, k) => (
         <View key={at} style={styles.crumbRow}>
@@ -106,7 +113,7 @@ export function _FocusBreadcrumb({
               onPress={() => onFocus(at)}
               // A button, not a link: the browser's Enter reaches only real links' own handling.
               accessibilityRole="button"
-              accessibilityLabel={`Back to ${index.nodes[at].name}`}
+              accessibilityLabel={t('team.backTo', { name: index.nodes[at].name })}
               hitSlop={6}
             >
               <Text style={[styles.crumb, styles.crumbLink]}>{index.nodes[at].name}</Text>
@@ -116,7 +123,7 @@ export function _FocusBreadcrumb({
       ))}
     </ScrollView>
   );
-}
+};
 
 const styles = StyleSheet.create({
   bar: {

@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDayTime } from '../../core/format';
+import { useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { type AppNotificationModel, NotificationType } from '../../models/notification_model';
 import type { AppServices } from '../../providers/app_state';
@@ -14,17 +16,24 @@ const loadNotifications = ({ notifications }: AppServices, userId: string) =>
 
 /** The member's notifications, newest first; read-only. */
 export function NotificationsScreen() {
+  const { t } = useTexts();
   return (
     <MemberListScreen
       load={loadNotifications}
-      emptyText="No notifications"
+      emptyText={t('notifications.empty')}
       renderRow={(item) => <_NotificationCard notification={item} />}
     />
   );
 }
 
-function _NotificationCard({ notification }: { notification: AppNotificationModel }) {
-  const subtitle = `${notification.body}\n${formatDayTime(notification.createdAt)}`;
+const _NotificationCard = function NotificationCard({
+  notification,
+}: {
+  notification: AppNotificationModel;
+}) {
+  const { t } = useTexts();
+  const title = storedText(notification.title);
+  const subtitle = `${storedText(notification.body)}\n${formatDayTime(notification.createdAt)}`;
   return (
     <AppCard
       style={notification.read ? undefined : styles.unread}
@@ -34,7 +43,10 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
       <View
         style={styles.row}
         accessible
-        accessibilityLabel={`${notification.read ? '' : 'Unread: '}${notification.title}. ${subtitle}`}
+        accessibilityLabel={t(notification.read ? 'notifications.read' : 'notifications.unread', {
+          title,
+          subtitle,
+        })}
       >
         <AppIcon
           name={notification.type === NotificationType.orderUpdate ? 'receipt' : 'notifications'}
@@ -44,13 +56,13 @@ function _NotificationCard({ notification }: { notification: AppNotificationMode
           testID="notification-icon"
         />
         <View style={styles.fill}>
-          <Text style={AppTheme.text.titleMedium}>{notification.title}</Text>
+          <Text style={AppTheme.text.titleMedium}>{title}</Text>
           <Text style={[AppTheme.text.bodyMedium, styles.subtitle]}>{subtitle}</Text>
         </View>
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

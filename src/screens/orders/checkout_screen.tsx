@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney, MoneyDecimals } from '../../core/format';
+import { CATALOGUES, useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -34,6 +35,7 @@ export function CheckoutScreen() {
   const overlays = useOverlayHost();
   const stillShown = useStillShown();
   const insets = useSafeAreaInsets();
+  const { t } = useTexts();
   const [address, setAddress] = useState(atMostAddress(route.params?.pickedAddress ?? ''));
   const [focused, setFocused] = useState(false);
   const overlay = useRef<OverlayHandle | null>(null);
@@ -99,7 +101,7 @@ export function CheckoutScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.heading} accessibilityRole="header" nativeID="delivery-address-label">
-        Delivery Address
+        {t('checkout.deliveryAddress')}
       </Text>
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <TextInput
@@ -113,9 +115,9 @@ export function CheckoutScreen() {
           multiline
           numberOfLines={3}
           maxLength={ADDRESS_MAX_LENGTH}
-          placeholder="Search on map or enter address"
+          placeholder={t('checkout.addressHint')}
           placeholderTextColor={AppTheme.colors.secondaryText}
-          accessibilityLabel="Delivery Address"
+          accessibilityLabel={t('checkout.deliveryAddress')}
           aria-labelledby="delivery-address-label"
           autoComplete="street-address"
           textContentType="fullStreetAddress"
@@ -126,25 +128,25 @@ export function CheckoutScreen() {
         <FieldIconButton
           icon="map"
           size={24}
-          label="Set location on map"
+          label={t('checkout.setOnMap')}
           onPress={openMap}
           style={styles.mapButton}
         />
       </View>
       {address.length >= ADDRESS_MAX_LENGTH && (
         <Text style={styles.limit} accessibilityLiveRegion="polite" role="status">
-          {ADDRESS_LIMIT_MESSAGE}
+          {t('checkout.addressLimit', { max: ADDRESS_MAX_LENGTH })}
         </Text>
       )}
 
       <Text style={[styles.heading, styles.summaryHeading]} accessibilityRole="header">
-        Order Summary
+        {t('checkout.orderSummary')}
       </Text>
       <AppCard>
         {cart.items.map((item) => (
           <View key={item.product.id} style={styles.row}>
             <Text style={[AppTheme.text.bodyMedium, styles.rowLabel]}>
-              {`${item.product.name} × ${item.quantity}`}
+              {t('checkout.line', { name: item.product.name, quantity: item.quantity })}
             </Text>
             <Text style={AppTheme.text.bodyMedium}>
               {formatMoney(item.product.price * item.quantity, MoneyDecimals.rupees)}
@@ -152,10 +154,14 @@ export function CheckoutScreen() {
           </View>
         ))}
         <View style={styles.divider} />
-        <_SummaryRow label="Subtotal" value={formatMoney(subtotal, MoneyDecimals.rupees)} />
-        <_SummaryRow label="Tax (18%)" value={formatMoney(bill.taxAmount, MoneyDecimals.rupees)} />
+        <_SummaryRow label={t('checkout.subtotal')} value={formatMoney(subtotal, MoneyDecimals.rupees)} />
+        <_SummaryRow label={t('checkout.tax')} value={formatMoney(bill.taxAmount, MoneyDecimals.rupees)} />
         <View style={styles.divider} />
-        <_SummaryRow label="Total" value={formatMoney(bill.billAmount, MoneyDecimals.rupees)} bold />
+        <_SummaryRow
+          label={t('checkout.total')}
+          value={formatMoney(bill.billAmount, MoneyDecimals.rupees)}
+          bold
+        />
       </AppCard>
 
       {orders.error !== null && (
@@ -168,7 +174,7 @@ export function CheckoutScreen() {
         onPress={placeOrder}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel="Place Order"
+        accessibilityLabel={t('checkout.placeOrder')}
         accessibilityState={{ disabled: busy, busy }}
         style={({ pressed }) => [
           styles.orderButton,
@@ -179,7 +185,7 @@ export function CheckoutScreen() {
         {busy ? (
           <ActivityIndicator size="small" color={AppTheme.colors.onPrimary} />
         ) : (
-          <Text style={styles.orderLabel}>Place Order</Text>
+          <Text style={styles.orderLabel}>{t('checkout.placeOrder')}</Text>
         )}
       </Pressable>
     </ScrollView>
@@ -198,7 +204,11 @@ function _SummaryRow({ label, value, bold = false }: { label: string; value: str
 
 // Room for any real address; a longer text is a slip of the paste.
 export const ADDRESS_MAX_LENGTH = 500;
-export const ADDRESS_LIMIT_MESSAGE = `An address takes at most ${ADDRESS_MAX_LENGTH} characters`;
+/** The English text, as tests name it; the member reads it in the chosen language. */
+export const ADDRESS_LIMIT_MESSAGE = CATALOGUES.en.checkout.addressLimit.replace(
+  '{{max}}',
+  String(ADDRESS_MAX_LENGTH),
+);
 const atMostAddress = (text: string) => text.slice(0, ADDRESS_MAX_LENGTH);
 
 const ADDRESS_LINE_HEIGHT = 22;

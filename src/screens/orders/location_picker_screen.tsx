@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTexts } from '../../core/language/language';
 import { AppTheme, MeaningColors } from '../../core/theme/app_theme';
 import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 import { AppIcon } from '../../widgets/app_icon';
@@ -36,6 +37,7 @@ export function LocationPickerScreen() {
     confirm,
   } = useLocationPicker();
   const insets = useSafeAreaInsets();
+  const { t } = useTexts();
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -68,9 +70,9 @@ export function LocationPickerScreen() {
             ref={searchField}
             value={searchText}
             onChangeText={setSearchText}
-            placeholder="Search area or address"
+            placeholder={t('location.search')}
             placeholderTextColor={AppTheme.colors.secondaryText}
-            accessibilityLabel="Search area or address"
+            accessibilityLabel={t('location.search')}
             returnKeyType="search"
             enterKeyHint="search"
             autoCorrect={false}
@@ -80,7 +82,7 @@ export function LocationPickerScreen() {
           <FieldIconButton
             icon="arrow-forward"
             size={22}
-            label="Search"
+            label={t('location.searchButton')}
             onPress={searchAddress}
             style={styles.searchButton}
           />
@@ -93,7 +95,7 @@ export function LocationPickerScreen() {
         )}
         {/* An address of no parts at all has nothing to show. */}
         {address !== null && address !== '' && (
-          <View style={styles.addressBox} accessible accessibilityLabel={`Selected address: ${address}`}>
+          <View style={styles.addressBox} accessible accessibilityLabel={t('location.selected', { address })}>
             <AppIcon name="location-on" size={22} color={AppTheme.colors.primary} />
             <Text style={styles.addressText} numberOfLines={2} ellipsizeMode="tail">
               {address}
@@ -105,7 +107,7 @@ export function LocationPickerScreen() {
         onPress={getCurrentLocation}
         disabled={busy}
         accessibilityRole="button"
-        accessibilityLabel="Use my location"
+        accessibilityLabel={t('location.useMyLocation')}
         accessibilityState={{ disabled: busy, busy }}
         style={[styles.locate, { bottom: 36 + insets.bottom, right: 16 + insets.right }]}
       >
@@ -138,21 +140,30 @@ const _HeaderTitle = function HeaderTitle({ children }: { children: string }) {
 };
 
 /** The title bar's text button. */
-function _ConfirmAction({ disabled, onPress }: { disabled: boolean; onPress: () => void }) {
+const _ConfirmAction = function ConfirmAction({
+  disabled,
+  onPress,
+}: {
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const { t } = useTexts();
   return (
     <Pressable
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel="Use this address"
+      accessibilityLabel={t('location.useThisAddress')}
       accessibilityState={{ disabled }}
       hitSlop={8}
       style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}
     >
-      <Text style={[styles.confirmLabel, disabled && styles.confirmDisabled]}>Use this address</Text>
+      <Text style={[styles.confirmLabel, disabled && styles.confirmDisabled]}>
+        {t('location.useThisAddress')}
+      </Text>
     </Pressable>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../../core/format';
 import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
+import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
@@ -20,28 +21,30 @@ import { type RootStackParamList, useAppNavigation } from '../routes';
 export function OrderDetailScreen() {
   const orders = useOrders();
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   const { orderId } = useRoute<RouteProp<RootStackParamList, 'OrderDetail'>>().params;
   const order = orders.orders.find((candidate) => candidate.id === orderId);
   const found = order !== undefined;
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: found ? 'Order & Invoice' : 'Order Detail',
+      title: found ? t('titles.OrderDetail') : t('invoice.orderDetail'),
       headerRight: order === undefined ? undefined : () => <SharePdfAction order={order} />,
     });
-  }, [found, navigation, order]);
+  }, [found, navigation, order, t]);
 
   if (order === undefined) {
     return (
       <View style={styles.centred}>
-        <Text style={AppTheme.text.bodyLarge}>Order not found</Text>
+        <Text style={AppTheme.text.bodyLarge}>{t('invoice.notFound')}</Text>
       </View>
     );
   }
   return <_OrderDetailBody order={order} />;
 }
 
-function _OrderDetailBody({ order }: { order: OrderModel }) {
+const _OrderDetailBody = function OrderDetailBody({ order }: { order: OrderModel }) {
+  const { t } = useTexts();
   const label = orderStatusLabel(order.status);
   const address = order.deliveryAddress;
   return (
@@ -49,7 +52,7 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
       <AppCard>
         <View style={styles.headRow}>
           <FittedText
-            text={`Invoice: ${order.invoiceNo ?? order.id}`}
+            text={t('invoice.invoiceNo', { invoiceNo: order.invoiceNo ?? order.id })}
             style={styles.invoice}
             minScale={0.6}
             testID="invoice-title"
@@ -58,17 +61,21 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
             <Text style={styles.chipText}>{label}</Text>
           </View>
         </View>
-        <Text style={styles.meta}>{`Date: ${formatDateTime(order.createdAt)}`}</Text>
-        {address !== null && address !== '' && <Text style={styles.meta}>{`Delivery: ${address}`}</Text>}
+        <Text style={styles.meta}>{t('invoice.date', { date: formatDateTime(order.createdAt) })}</Text>
+        {address !== null && address !== '' && (
+          <Text style={styles.meta}>{t('invoice.delivery', { address })}</Text>
+        )}
       </AppCard>
 
-      <Text style={styles.seller}>{`${SELLER_NAME.toUpperCase()} • GST IN: ${SELLER_GST_NUMBER}`}</Text>
+      <Text style={styles.seller}>
+        {t('invoice.seller', { seller: SELLER_NAME.toUpperCase(), gst: SELLER_GST_NUMBER })}
+      </Text>
       <View style={styles.divider} />
 
       {order.items.map((item, index) => (
         <View key={`${index}:${item.productId}`} style={styles.line}>
           <Text style={[AppTheme.text.bodyMedium, styles.lineName]}>
-            {`${item.productName} × ${item.quantity}`}
+            {t('invoice.line', { name: item.productName, quantity: item.quantity })}
           </Text>
           <Text style={AppTheme.text.bodyMedium}>
             {formatMoney(item.price * item.quantity, MoneyDecimals.paise)}
@@ -77,20 +84,25 @@ function _OrderDetailBody({ order }: { order: OrderModel }) {
       ))}
       <View style={styles.divider} />
 
-      <_Row label="Subtotal" value={formatMoney(order.subtotal, MoneyDecimals.paise)} />
-      <_Row label="Tax Amount" value={formatMoney(order.taxAmount, MoneyDecimals.paise)} />
-      <_Row label="Bill Amount" value={formatMoney(order.totalAmount, MoneyDecimals.paise)} emphasized />
-      {order.totalBv > 0 && <_Row label="Business Volume (BV)" value={formatBv(order.totalBv)} />}
+      <_Row label={t('invoice.subtotal')} value={formatMoney(order.subtotal, MoneyDecimals.paise)} />
+      <_Row label={t('invoice.taxAmount')} value={formatMoney(order.taxAmount, MoneyDecimals.paise)} />
+      <_Row
+        label={t('invoice.billAmount')}
+        value={formatMoney(order.totalAmount, MoneyDecimals.paise)}
+        emphasized
+      />
+      {order.totalBv > 0 && <_Row label={t('invoice.businessVolume')} value={formatBv(order.totalBv)} />}
 
-      <Text style={styles.status}>{`Delivery Status: ${label}`}</Text>
+      <Text style={styles.status}>{t('invoice.deliveryStatus', { status: label })}</Text>
     </ScrollView>
   );
-}
+};
 
 /** The app bar's "Share PDF": one PDF at a time, however often it is tapped. */
 function SharePdfAction({ order }: { order: OrderModel }) {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  const { t } = useTexts();
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
 
@@ -101,7 +113,7 @@ function SharePdfAction({ order }: { order: OrderModel }) {
     try {
       await shareInvoicePdf(invoiceDocument(order));
     } catch {
-      if (stillShown()) showMessage('Could not make the PDF');
+      if (stillShown()) showMessage(t('invoice.pdfFailed'));
     } finally {
       running.current = false;
       if (stillShown()) setBusy(false);
@@ -112,7 +124,7 @@ function SharePdfAction({ order }: { order: OrderModel }) {
     <Pressable
       onPress={() => void share()}
       accessibilityRole="button"
-      accessibilityLabel="Share PDF"
+      accessibilityLabel={t('invoice.sharePdf')}
       accessibilityState={{ busy }}
       hitSlop={8}
       style={styles.action}

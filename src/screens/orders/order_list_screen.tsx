@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -41,6 +42,7 @@ export function OrderListScreen() {
   const auth = useAuth();
   const orders = useOrders();
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   // Each pull loads the orders again; the list itself lives in the order provider.
   const [pulls, setPulls] = useState(0);
   const { state, lastEnd } = useRequest(() => orders.loadOrders(auth), [pulls]);
@@ -52,8 +54,8 @@ export function OrderListScreen() {
   const list = orders.orders;
   if (list.length === 0) {
     // Before this showing's first load, "No orders yet" could be untrue.
-    if (orders.isLoading || !firstLoadDone) return <CentredProgress label="Loading orders" />;
-    return <EmptyState icon="receipt" title="No orders yet" hint="Your orders will appear here" />;
+    if (orders.isLoading || !firstLoadDone) return <CentredProgress label={t('orders.loading')} />;
+    return <EmptyState icon="receipt" title={t('orders.empty')} hint={t('orders.emptyHint')} />;
   }
 
   return (
@@ -81,11 +83,15 @@ function _Gap() {
   return <View style={styles.gap} />;
 }
 
-function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
+const _OrderCard = function OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) {
+  const { t } = useTexts();
   const title = order.invoiceNo ?? order.id;
   const label = orderStatusLabel(order.status);
-  const summary = `${formatDate(order.createdAt)} • ${formatMoney(order.totalAmount, MoneyDecimals.rupees)}`;
-  const bv = order.totalBv > 0 ? `BV: ${formatBvNumber(order.totalBv)}` : null;
+  const summary = t('orders.dateAndTotal', {
+    date: formatDate(order.createdAt),
+    total: formatMoney(order.totalAmount, MoneyDecimals.rupees),
+  });
+  const bv = order.totalBv > 0 ? t('orders.bv', { bv: formatBvNumber(order.totalBv) }) : null;
   // No label of its own: a reader speaks the card's texts, as they are shown.
   return (
     <AppCard onPress={onTap} testID="order-card">
@@ -99,7 +105,7 @@ function _OrderCard({ order, onTap }: { order: OrderModel; onTap: () => void }) 
       {bv !== null && <Text style={styles.bv}>{bv}</Text>}
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
 import { decimalText } from '../../core/format';
+import { t } from '../../core/language/language';
 import { useStillShown } from '../../core/use_still_shown';
 import type { PlaceDescription } from '../../platform/address_lookup';
 import type { GeoPosition } from '../../platform/geo_position';
@@ -17,11 +18,12 @@ const SELECTED_MARKER_ID = 'selected';
 export const INITIAL_ZOOM = 12;
 const MOVED_ZOOM = 15;
 
-const SERVICE_OFF = 'Location service is off. Enable it and try again.';
-const PERMISSION_DENIED = 'Location permission denied.';
-const NO_LOCATION = 'Could not get location. Try search instead.';
-const SEARCH_FAILED = 'Search failed. Try another address.';
-const NOTHING_TO_CONFIRM = 'Select or search an address first';
+// In the language of the moment they are shown.
+const SERVICE_OFF = () => t('location.serviceOff');
+const PERMISSION_DENIED = () => t('location.permissionDenied');
+const NO_LOCATION = () => t('location.positionFailed');
+const SEARCH_FAILED = () => t('location.searchFailed');
+const NOTHING_TO_CONFIRM = () => t('location.chooseFirst');
 
 /** A position from a measured or looked-up coordinate: latitude clamped, longitude wrapped. */
 export function _makePosition(latitude: number, longitude: number): GeoPosition {
@@ -113,7 +115,7 @@ export function useLocationPicker() {
   const locate = useCallback(async () => {
     let position: GeoPosition;
     try {
-      if (!(await geolocation.isServiceEnabled())) return stopWith(SERVICE_OFF);
+      if (!(await geolocation.isServiceEnabled())) return stopWith(SERVICE_OFF());
       if (!stillShown()) return;
       let permission = await geolocation.checkPermission();
       if (!stillShown()) return;
@@ -121,17 +123,17 @@ export function useLocationPicker() {
         permission = await geolocation.requestPermission();
         if (!stillShown()) return;
       }
-      if (permission === 'denied' || permission === 'deniedForever') return stopWith(PERMISSION_DENIED);
+      if (permission === 'denied' || permission === 'deniedForever') return stopWith(PERMISSION_DENIED());
       const measured = await geolocation.currentPosition();
       position = _makePosition(measured.latitude, measured.longitude);
     } catch {
-      return stopWith(NO_LOCATION);
+      return stopWith(NO_LOCATION());
     }
     if (!stillShown()) return;
     try {
       await _moveToAndSetAddress(position);
     } catch {
-      stopWith(NO_LOCATION);
+      stopWith(NO_LOCATION());
     }
   }, [geolocation, stillShown, stopWith, _moveToAndSetAddress]);
 
@@ -151,15 +153,15 @@ export function useLocationPicker() {
     try {
       const results = await addressLookup.positionsFor(query);
       if (!stillShown()) return;
-      if (results.length === 0) return stopWith(`No results for "${query}"`);
+      if (results.length === 0) return stopWith(t('location.noResults', { query }));
       position = _makePosition(results[0].latitude, results[0].longitude);
     } catch {
-      return stopWith(SEARCH_FAILED);
+      return stopWith(SEARCH_FAILED());
     }
     try {
       await _moveToAndSetAddress(position);
     } catch {
-      stopWith(SEARCH_FAILED);
+      stopWith(SEARCH_FAILED());
     }
   };
 
@@ -170,7 +172,7 @@ export function useLocationPicker() {
   const _confirm = useCallback(() => {
     const answer = address ?? searchText.trim();
     if (answer === '') {
-      showMessage(NOTHING_TO_CONFIRM);
+      showMessage(NOTHING_TO_CONFIRM());
       return;
     }
     navigation.popTo('Checkout', { pickedAddress: answer }, { merge: true });

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState } from '../../providers/app_state';
@@ -20,13 +21,14 @@ export function ProductDetailScreen() {
   const { cart } = useAppState();
   const overlays = useOverlayHost();
   const insets = useSafeAreaInsets();
+  const { t } = useTexts();
   const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>().params;
   const product = ProductService.mockProducts.find((candidate) => candidate.id === productId);
 
   if (product === undefined) {
     return (
       <View style={styles.centred}>
-        <Text style={AppTheme.text.bodyLarge}>Product not found</Text>
+        <Text style={AppTheme.text.bodyLarge}>{t('shop.notFound')}</Text>
       </View>
     );
   }
@@ -50,19 +52,27 @@ export function ProductDetailScreen() {
         <View style={styles.body}>
           {product.bvPoints > 0 && (
             <View style={styles.bvPill}>
-              <Text style={styles.bvPillText}>{`${decimalText(product.bvPoints)} BV per unit`}</Text>
+              <Text style={styles.bvPillText}>
+                {t('shop.bvPerUnit', { bv: decimalText(product.bvPoints) })}
+              </Text>
             </View>
           )}
           <Text style={styles.name} accessibilityRole="header">
             {product.name}
           </Text>
           <Text style={styles.price}>{formatMoney(product.price, MoneyDecimals.rupees)}</Text>
-          <Text style={styles.description}>{product.description}</Text>
-          <Text style={styles.category}>{`Category: ${product.category}`}</Text>
+          <Text style={styles.description}>
+            {t(`products.${product.id}.description`, { defaultValue: product.description })}
+          </Text>
+          <Text style={styles.category}>
+            {t('shop.category', {
+              category: t(`products.categories.${product.category}`, { defaultValue: product.category }),
+            })}
+          </Text>
         </View>
       </ScrollView>
       <View style={[styles.bottomBar, { paddingBottom: AppTheme.space[3] + insets.bottom }]}>
-        <PrimaryButton label="Add to Cart" icon="add-shopping-cart" onPress={add} />
+        <PrimaryButton label={t('shop.addToCart')} icon="add-shopping-cart" onPress={add} />
       </View>
     </View>
   );

@@ -1,8 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
+import type { TFunction } from 'i18next';
 import React, { useEffect, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { formatBvNumber, formatMoney, type MoneyDecimalCount, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -26,6 +28,7 @@ export function ProductListScreen() {
   const { cart, services } = useAppState();
   const navigation = useAppNavigation();
   const overlays = useOverlayHost();
+  const { t } = useTexts();
   const columns = gridColumns(useWindowDimensions().width);
   // Each pull asks for the catalogue again.
   const [pulls, setPulls] = useState(0);
@@ -62,13 +65,13 @@ export function ProductListScreen() {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          {_buildProductsHeader()}
+          {_buildProductsHeader(t)}
           <View
             style={[
               styles.grid,
               { maxWidth: columns * CARD_MAX_WIDTH + (columns - 1) * GRID_GAP + 2 * GRID_PADDING },
             ]}
-            accessibilityLabel={loading ? 'Loading products' : undefined}
+            accessibilityLabel={loading ? t('shop.loading') : undefined}
           >
             {rowsOf(cells, columns).map((row, index) => (
               <View key={index} style={styles.row}>
@@ -95,7 +98,7 @@ function rowsOf<T>(items: readonly T[], columns: number): T[][] {
   return rows;
 }
 
-function _buildProductsHeader() {
+function _buildProductsHeader(t: TFunction) {
   return (
     <LinearGradient
       colors={[AppTheme.colors.primary, AppTheme.colors.secondary]}
@@ -108,9 +111,9 @@ function _buildProductsHeader() {
       </View>
       <View>
         <Text style={styles.headerTitle} accessibilityRole="header">
-          Shop
+          {t('shop.title')}
         </Text>
-        <Text style={styles.headerSubtitle}>Explore our products</Text>
+        <Text style={styles.headerSubtitle}>{t('shop.subtitle')}</Text>
       </View>
     </LinearGradient>
   );
@@ -137,6 +140,7 @@ interface ProductCardProps {
 }
 
 const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: ProductCardProps) {
+  const { t } = useTexts();
   const [pressed, setPressed] = useState(false);
   const [scale] = useState(() => new Animated.Value(1));
   // The add button sits over the picture's lower right corner, outside the card's own
@@ -154,7 +158,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
   }, [pressed, scale]);
 
   const price = formatMoney(product.price, decimals);
-  const bv = product.bvPoints > 0 ? `${formatBvNumber(product.bvPoints)} BV` : null;
+  const bv = product.bvPoints > 0 ? t('shop.bv', { bv: formatBvNumber(product.bvPoints) }) : null;
   return (
     <Animated.View style={[styles.fill, { transform: [{ scale }] }]}>
       <Pressable
@@ -163,7 +167,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         accessibilityRole="button"
-        accessibilityHint="Opens the product"
+        accessibilityHint={t('shop.opensProduct')}
         testID="product-card"
         android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.1) }}
       >
@@ -184,7 +188,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
             <Text style={styles.price}>{price}</Text>
             {/* A cue for the eye; the card is already a button to a reader. */}
             <View style={styles.view} aria-hidden>
-              <Text style={styles.viewText}>View</Text>
+              <Text style={styles.viewText}>{t('shop.view')}</Text>
               <AppIcon name="arrow-forward-ios" size={11} color={AppTheme.colors.primary} />
             </View>
           </View>
@@ -203,7 +207,7 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
         ]}
         onPress={onAdd}
         accessibilityRole="button"
-        accessibilityLabel={`Add ${product.name} to cart`}
+        accessibilityLabel={t('shop.addNamed', { name: product.name })}
         hitSlop={6}
       >
         <AppIcon name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />

@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-na
 
 import { memberErrorText } from '../../core/errors';
 import { bankNamesNow, ifscHint, loadBankNames } from '../../core/ifsc_hint';
+import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
@@ -22,6 +23,7 @@ export function BankDetailsScreen() {
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
   const shieldTaps = useTapShield();
+  const { t } = useTexts();
   const [holderName, setHolderName] = useState('');
   const [accountNo, setAccountNo] = useState('');
   const [ifsc, setIfsc] = useState('');
@@ -38,7 +40,7 @@ export function BankDetailsScreen() {
     [memberId],
     (end) => {
       if (end.kind === 'failed') {
-        showMessage(memberErrorText(end.error, 'Could not load bank details'));
+        showMessage(memberErrorText(end.error, t('bank.loadFailed')));
       } else if (end.value !== null) {
         setHolderName(end.value.holderName);
         setAccountNo(end.value.accountNo);
@@ -61,8 +63,8 @@ export function BankDetailsScreen() {
   }, [wantsBanks, stillShown]);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: loaded ? 'Bank Details Update' : 'Bank Details' });
-  }, [navigation, loaded]);
+    navigation.setOptions({ title: loaded ? t('wallet.bankDetailsUpdate') : t('titles.BankDetails') });
+  }, [navigation, loaded, t]);
 
   const _save = async () => {
     if (saveRunning.current) return;
@@ -72,7 +74,7 @@ export function BankDetailsScreen() {
       holderName: holderName.trim(),
     };
     if (details.accountNo === '' || details.ifsc === '' || details.holderName === '') {
-      showMessage('Fill all required fields');
+      showMessage(t('bank.fillRequired'));
       return;
     }
     const member = auth.user;
@@ -87,12 +89,12 @@ export function BankDetailsScreen() {
       );
       if (!stillShown()) return;
       setSaving(false);
-      showMessage('Bank details saved');
+      showMessage(t('bank.saved'));
       shieldTaps();
     } catch (error) {
       if (!stillShown()) return;
       setSaving(false);
-      showMessage(memberErrorText(error, 'Could not save bank details'));
+      showMessage(memberErrorText(error, t('bank.saveFailed')));
     } finally {
       saveRunning.current = false;
     }
@@ -110,14 +112,14 @@ export function BankDetailsScreen() {
           }}
         >
           <FormField
-            label="Account Holder Name *"
+            label={t('bank.holderName')}
             value={holderName}
             onChangeText={setHolderName}
             autoCapitalize="words"
             autoComplete="name"
           />
           <FormField
-            label="Account Number *"
+            label={t('bank.accountNumber')}
             value={accountNo}
             onChangeText={setAccountNo}
             keyboardType="number-pad"
@@ -125,7 +127,7 @@ export function BankDetailsScreen() {
             autoCorrect={false}
           />
           <FormField
-            label="IFSC Code *"
+            label={t('bank.ifsc')}
             value={ifsc}
             onChangeText={setIfsc}
             note={ifscHint(ifsc, banks, ifscTyping)}
@@ -135,13 +137,13 @@ export function BankDetailsScreen() {
             autoCorrect={false}
           />
           <FormField
-            label="Bank Name (optional)"
+            label={t('bank.bankName')}
             value={bankName}
             onChangeText={setBankName}
             autoCapitalize="words"
           />
         </AppCard>
-        <PrimaryButton label="Save Bank Details" busy={saving} onPress={() => void _save()} />
+        <PrimaryButton label={t('bank.save')} busy={saving} onPress={() => void _save()} />
       </ScrollView>
     </KeyboardAvoidingView>
   );

@@ -2,6 +2,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDateTime, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
+import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import {
   isIncomingTransaction,
@@ -12,7 +14,7 @@ import { type AppServices, useServices } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
-import { AMOUNT_DETAIL_HINT, useAmountDetailSheet } from '../amount_detail_sheet';
+import { useAmountDetailSheet } from '../amount_detail_sheet';
 import { MemberListScreen } from '../screen_parts';
 
 const loadHistory = ({ wallet }: AppServices, userId: string) => wallet.getHistory(userId);
@@ -21,6 +23,7 @@ const loadHistory = ({ wallet }: AppServices, userId: string) => wallet.getHisto
 export function WalletHistoryScreen() {
   const { amountDetails } = useServices();
   const { open, sheet } = useAmountDetailSheet();
+  const { t } = useTexts();
   // Royalty credits tell their order, withdrawals their request.
   const explain = (transaction: WalletTransactionModel) =>
     transaction.type === WalletTransactionType.royalty ||
@@ -31,7 +34,7 @@ export function WalletHistoryScreen() {
     <>
       <MemberListScreen
         load={loadHistory}
-        emptyText="No transactions yet"
+        emptyText={t('wallet.noTransactions')}
         renderRow={(item) => <_TransactionRow transaction={item} onExplain={explain(item)} />}
       />
       {sheet}
@@ -40,24 +43,33 @@ export function WalletHistoryScreen() {
 }
 
 /** Incoming money: a green down arrow and a "+"; outgoing: a red up arrow, the sign from the amount. */
-function _TransactionRow({
+const _TransactionRow = function TransactionRow({
   transaction,
   onExplain,
 }: {
   transaction: WalletTransactionModel;
   onExplain?: () => void;
 }) {
+  const { t } = useTexts();
   const incoming = isIncomingTransaction(transaction.type);
   const colour = incoming ? MeaningColors.walletIn : MeaningColors.walletOut;
   const amount = `${incoming ? '+' : ''}${formatMoney(transaction.amount, MoneyDecimals.paise)}`;
   const date = formatDateTime(transaction.date);
-  const balance = `Bal: ${formatMoney(transaction.balanceAfter, MoneyDecimals.paise)}`;
-  const label = `${transaction.description}, ${incoming ? 'in' : 'out'} ${amount}, ${date}, ${balance}`;
+  const balance = t('wallet.balanceAfter', {
+    balance: formatMoney(transaction.balanceAfter, MoneyDecimals.paise),
+  });
+  const description = storedText(transaction.description);
+  const label = t(incoming ? 'wallet.movementIn' : 'wallet.movementOut', {
+    description,
+    amount,
+    date,
+    balance,
+  });
   return (
     <AppCard
       padding={{ paddingHorizontal: AppTheme.space[3.5], paddingVertical: AppTheme.space[3] }}
       onPress={onExplain}
-      accessibilityHint={AMOUNT_DETAIL_HINT}
+      accessibilityHint={t('amount.hint')}
     >
       <View
         style={styles.row}
@@ -76,7 +88,7 @@ function _TransactionRow({
         </View>
         <View style={styles.fill}>
           <Text style={AppTheme.text.titleSmall} numberOfLines={2}>
-            {transaction.description}
+            {description}
           </Text>
           <Text style={[AppTheme.text.bodySmall, styles.date]}>{date}</Text>
         </View>
@@ -87,7 +99,7 @@ function _TransactionRow({
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useAuth } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
@@ -11,10 +12,10 @@ import { type MenuEntry, useAppNavigation } from '../routes';
 import { MemberPage, MemberScreenFrame, MenuRow } from '../screen_parts';
 
 const ENTRIES: readonly MenuEntry[] = [
-  { label: 'Wallet History', icon: 'history', route: 'WalletHistory' },
-  { label: 'Withdrawal Request', icon: 'send', route: 'WithdrawalRequest' },
-  { label: 'Bank Details Update', icon: 'account-balance', route: 'BankDetails' },
-  { label: 'Withdrawal Status', icon: 'pending-actions', route: 'WithdrawalStatus' },
+  { label: 'wallet.history', icon: 'history', route: 'WalletHistory' },
+  { label: 'wallet.withdrawalRequest', icon: 'send', route: 'WithdrawalRequest' },
+  { label: 'wallet.bankDetailsUpdate', icon: 'account-balance', route: 'BankDetails' },
+  { label: 'wallet.withdrawalStatus', icon: 'pending-actions', route: 'WithdrawalStatus' },
 ];
 const ENTRY_ICON_RADIUS = 10;
 
@@ -22,6 +23,7 @@ const ENTRY_ICON_RADIUS = 10;
 export function WalletScreen() {
   const auth = useAuth();
   const navigation = useAppNavigation();
+  const { t } = useTexts();
   const user = auth.user;
 
   useEffect(() => {
@@ -39,7 +41,7 @@ export function WalletScreen() {
     <MemberScreenFrame user={user}>
       <MemberPage>
         <AppCard gradient padding={AppTheme.space[5]}>
-          <View accessible accessibilityLabel={`Wallet Balance: ${balance}`}>
+          <View accessible accessibilityLabel={t('wallet.balanceLabel', { balance })}>
             <View style={styles.balanceLabelRow}>
               <AppIcon
                 name="account-balance-wallet"
@@ -47,13 +49,13 @@ export function WalletScreen() {
                 color={AppTheme.colors.onPrimary}
                 importantForAccessibility="no"
               />
-              <Text style={styles.balanceLabel}>Wallet Balance</Text>
+              <Text style={styles.balanceLabel}>{t('wallet.balance')}</Text>
             </View>
             <FittedText text={balance} style={styles.balance} />
           </View>
         </AppCard>
         <View style={styles.section}>
-          <SectionHeader title="Wallet & Withdrawal" subtitle="Manage your funds" />
+          <SectionHeader title={t('wallet.heading')} subtitle={t('wallet.headingHint')} />
         </View>
         {ENTRIES.map((entry) => (
           <MenuRow

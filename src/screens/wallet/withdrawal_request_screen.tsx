@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-na
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { exceeds } from '../../core/money';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
@@ -30,6 +31,7 @@ export function WithdrawalRequestScreen() {
   const navigation = useAppNavigation();
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
+  const { t } = useTexts();
   const [amountText, setAmountText] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -42,13 +44,13 @@ export function WithdrawalRequestScreen() {
     if (submitting.current) return;
     const amount = parseAmount(amountText);
     if (!(Number.isFinite(amount) && amount > 0)) {
-      setError('Enter valid amount');
+      setError(t('withdraw.invalidAmount'));
       return;
     }
     const member = auth.user;
     if (member === null) return;
     if (exceeds(amount, member.walletBalance)) {
-      setError('Insufficient balance');
+      setError(t('withdraw.insufficient'));
       return;
     }
     submitting.current = true;
@@ -56,7 +58,7 @@ export function WithdrawalRequestScreen() {
       const bank = await wallet.getBankDetails(member.id);
       if (!stillShown()) return;
       if (bank === null) {
-        setError('Please add bank details first');
+        setError(t('withdraw.addBankFirst'));
         return;
       }
       setBusy(true);
@@ -79,19 +81,19 @@ export function WithdrawalRequestScreen() {
         const spentElsewhere = failure === null && exceeds(amount, auth.user?.walletBalance ?? 0);
         setError(
           spentElsewhere
-            ? 'Insufficient balance'
+            ? t('withdraw.insufficient')
             : failure === null
-              ? 'Request failed'
-              : memberErrorText(failure, 'Request failed'),
+              ? t('withdraw.failed')
+              : memberErrorText(failure, t('withdraw.failed')),
         );
         return;
       }
-      showMessage('Withdrawal requested');
+      showMessage(t('withdraw.requested'));
       navigation.goBack();
     } catch (error) {
       // The store could not be opened to look for the bank details.
       if (!stillShown()) return;
-      setError(memberErrorText(error, 'Request failed'));
+      setError(memberErrorText(error, t('withdraw.failed')));
     } finally {
       submitting.current = false;
     }
@@ -118,8 +120,8 @@ export function WithdrawalRequestScreen() {
           </AppCard>
           <View style={styles.form}>
             <FormField
-              label="Amount to withdraw"
-              hint="Enter amount"
+              label={t('withdraw.amountLabel')}
+              hint={t('withdraw.amountHint')}
               prefix="₹ "
               value={amountText}
               onChangeText={setAmountText}
@@ -133,7 +135,7 @@ export function WithdrawalRequestScreen() {
                 {error}
               </Text>
             )}
-            <PrimaryButton label="Submit Request" busy={busy} onPress={() => void _submit()} />
+            <PrimaryButton label={t('withdraw.submit')} busy={busy} onPress={() => void _submit()} />
           </View>
         </MemberPage>
       </KeyboardAvoidingView>

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, formatMoney, MoneyDecimals } from '../../core/format';
+import { useTexts } from '../../core/language/language';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { type WithdrawalModel, WithdrawalStatus, withdrawalStatusLabel } from '../../models/wallet_model';
 import type { AppServices } from '../../providers/app_state';
@@ -19,25 +20,30 @@ const loadWithdrawals = ({ wallet }: AppServices, userId: string) => wallet.getW
 
 /** The member's withdrawal requests with their status, newest first. */
 export function WithdrawalStatusScreen() {
+  const { t } = useTexts();
   return (
     <MemberListScreen
       load={loadWithdrawals}
-      emptyText="No withdrawals yet"
+      emptyText={t('wallet.noWithdrawals')}
       renderRow={(item) => <_WithdrawalRow withdrawal={item} />}
     />
   );
 }
 
-function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
+const _WithdrawalRow = function WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
+  const { t } = useTexts();
   const look = { label: withdrawalStatusLabel(withdrawal.status), colour: STATUS_COLOURS[withdrawal.status] };
   const amount = formatMoney(withdrawal.amount, MoneyDecimals.rupees);
-  const subtitle = `${formatDate(withdrawal.requestedAt)} • ${withdrawal.holderName ?? ''}`;
+  const subtitle = t('wallet.withdrawalLine', {
+    date: formatDate(withdrawal.requestedAt),
+    holder: withdrawal.holderName ?? '',
+  });
   return (
     <AppCard padding={{ paddingHorizontal: AppTheme.space[4], paddingVertical: AppTheme.space[3.5] }}>
       <View
         style={styles.row}
         accessible
-        accessibilityLabel={`${amount}, ${subtitle}, ${look.label}`}
+        accessibilityLabel={t('wallet.withdrawalCard', { amount, line: subtitle, status: look.label })}
         testID={`withdrawal-${withdrawal.id}`}
       >
         <View style={styles.fill}>
@@ -52,7 +58,7 @@ function _WithdrawalRow({ withdrawal }: { withdrawal: WithdrawalModel }) {
       </View>
     </AppCard>
   );
-}
+};
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
