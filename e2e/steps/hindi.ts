@@ -11,7 +11,6 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import hi from '../../src/core/language/hi.json';
 import { type Journey, screenshot } from '../support/fixtures';
 import { ARTIFACTS, blockOffLoopback, PHONE } from '../support/project';
-import { expectWhole } from './fit';
 import { lastCode, signIn } from './sign_in';
 import { back, button, labelled, record, see, seePart, shown, tab } from './steps';
 
@@ -152,6 +151,27 @@ async function exportBackup(page: Page): Promise<string> {
   return file;
 }
 
+/** Shown texts wider than their box, or with lines clipped below it: Devanagari runs longer and taller. */
+function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const cut: string[] = [];
+    for (const element of Array.from(document.querySelectorAll('div, span'))) {
+      const text = element.textContent ?? '';
+      if (element.children.length > 0 || text.trim() === '' || element.closest('[aria-hidden="true"]'))
+        continue;
+      const rect = element.getBoundingClientRect();
+      if (rect.width === 0 || getComputedStyle(element).visibility === 'hidden') continue;
+      // Only what lies in the window: a scrolled list's far rows are not drawn.
+      if (rect.bottom < 0 || rect.top > window.innerHeight) continue;
+      if (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 2)
+        cut.push(
+          `${text} (${element.scrollWidth}x${element.scrollHeight} in ${element.clientWidth}x${element.clientHeight})`,
+        );
+    }
+    return cut;
+  });
+}
+
 /** Every main screen in Hindi at a phone's and a desktop's width, saved to look at; texts drawn whole. */
 async function screensInHindi(page: Page) {
   const menu = [
@@ -178,8 +198,7 @@ async function screensInHindi(page: Page) {
     const shot = async (name: string) => {
       await page.waitForTimeout(400);
       await screenshot(page, `hindi-${size.width}-${name}`);
-      for (const words of [hi.dashboard.walletBalance, hi.wallet.heading, hi.backup.exportTitle])
-        await expectWhole(page, words, `${name} at ${size.width}`);
+      assert.deepEqual(await cutTexts(page), [], `${name} at ${size.width}: every text drawn whole`);
     };
     for (const [index, name] of [
       hi.dashboard.home,

@@ -61,8 +61,8 @@ export async function pageSignInJourney({ page, context, appUrl, otpUrl }: Journ
   await second.goto(appUrl);
   await pageField(second, 0).waitFor({ state: 'visible' });
   await pageField(second, 0).fill(mobile);
-  await second.locator('#page-sign-in.shown button').click();
-  await second.locator('#page-sign-in.shown button').click();
+  await second.locator('#page-sign-in.shown button[aria-label="Send OTP"]').click();
+  await second.locator('#page-sign-in.shown button[aria-label="Send OTP"]').click();
   releaseSecond();
   await see(second, 'OTP sent to your mobile');
   await see(second, 'Enter OTP');
