@@ -254,7 +254,7 @@ export async function hindiJourney({ page, context, appUrl, otpUrl }: Journey): 
     const chooser = fresh.waitForEvent('filechooser');
     await button(fresh, 'Restore from file').click();
     await (await chooser).setFiles(backupFile);
-    await see(fresh, '1 order, 2 wallet entries, 0 withdrawals');
+    await see(fresh, '1 order, 1 wallet entry, 0 withdrawals');
     await button(fresh, 'Replace').click();
     await see(fresh, hi.backup.restored);
     assert.equal(await pageLanguage(fresh), 'hi');

@@ -46,7 +46,9 @@ export function BackupRestoreScreen() {
   const { backups } = services;
   const showMessage = useMessageBar();
   const stillShown = useStillShown();
-  const { t } = useTexts();
+  // Rebuilt when the language changes; texts come from `t`, in the language of the moment they
+  // are shown: a restore may bring another language with it.
+  useTexts();
   const [includeAccountNumber, setIncludeAccountNumber] = useState(false);
   const [working, setWorking] = useState<Work | null>(null);
   const [phase, setPhase] = useState<RestorePhase>({ kind: 'idle' });
