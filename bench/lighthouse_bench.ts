@@ -109,10 +109,10 @@ const ICON_SET_SOURCES = /@expo\/vector-icons\/|\/expo-font\/|\/src\/widgets\/ap
 /** Gzipped bytes of the icon set's modules within the scripts the page itself loads. */
 async function iconSetAtStart(distDir: string): Promise<number> {
   const page = readFileSync(join(distDir, 'index.html'), 'utf8');
-  // The page's own script starts them (scripts/page_sign_in/), the browser preloads them.
-  const scripts = [...page.matchAll(/<link rel="preload" href="([^"]+\.js)" as="script"/g)].map((match) =>
-    join(distDir, match[1]),
-  );
+  // Expo's page names them in script tags; the build's page preloads them and its own script starts
+  // them (scripts/page_sign_in/).
+  const named = /<script src="([^"]+\.js)"|<link rel="preload" href="([^"]+\.js)" as="script"/g;
+  const scripts = [...page.matchAll(named)].map((match) => join(distDir, match[1] ?? match[2]));
   let bytes = 0;
   for (const code of scripts) {
     const { bundles } = await explore({ code, map: `${code}.map` }, { gzip: true, noBorderChecks: true });
