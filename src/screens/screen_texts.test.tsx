@@ -200,7 +200,7 @@ const DATA_WORDS = new Set(
 const englishLeft = (texts: string[]) =>
   texts.filter((text) =>
     text
-      .replace(/^\w+: /, '')
+      .replace(new RegExp(`^(${SPOKEN.join('|')}): `), '')
       .split(/[^A-Za-z0-9]+/)
       .some((word) => /^[A-Za-z]{2,}$/.test(word) && !DATA_WORDS.has(word)),
   );

@@ -100,7 +100,9 @@ export function WithdrawalRequestScreen() {
   };
 
   // Whole rupees without grouping: this card differs from the wallet home on purpose.
-  const available = `Available: ${formatMoney(user?.walletBalance ?? 0, MoneyDecimals.rupees).replace(/,/g, '')}`;
+  const available = t('withdraw.available', {
+    amount: formatMoney(user?.walletBalance ?? 0, MoneyDecimals.rupees).replace(/,/g, ''),
+  });
   return (
     <MemberScreenFrame user={user}>
       <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
