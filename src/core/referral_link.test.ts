@@ -32,6 +32,26 @@ describe('referralCodeFromUrl', () => {
   });
 });
 
+describe('referral links under a base path', () => {
+  it.each([
+    ['https://shop.example.com/kelvora/?ref=LEAD42', 'LEAD42'],
+    ['https://shop.example.com/kelvora?ref=LEAD42', 'LEAD42'],
+    ['https://shop.example.com/kelvora/?ref=LEAD42#top', 'LEAD42'],
+    ['https://shop.example.com/?ref=LEAD42', null],
+    ['https://shop.example.com/kelvora/orders?ref=LEAD42', null],
+    ['https://shop.example.com/kelvorax/?ref=LEAD42', null],
+    ['kelvora://join?ref=LEAD42', 'LEAD42'],
+  ])('reads %s as %s', (url, code) => {
+    expect(referralCodeFromUrl(url, '/kelvora')).toBe(code);
+  });
+
+  it('shares a link at the front page under the path, which reads back', () => {
+    const link = referralLink('LEAD42', 'https://shop.example.com/kelvora');
+    expect(link).toBe('https://shop.example.com/kelvora/?ref=LEAD42');
+    expect(referralCodeFromUrl(link, '/kelvora')).toBe('LEAD42');
+  });
+});
+
 describe('referral links and codes', () => {
   it('round-trips a code through the web link and the app link', () => {
     for (const origin of ['https://app.kelvora.in', 'https://app.kelvora.in/', null]) {

@@ -1,10 +1,17 @@
-// Referral links: "https://{host}/?ref=CODE" in the browser, "kelvora://join?ref=CODE" on devices.
+// Referral links: "https://{host}{base path}/?ref=CODE" in the browser, "kelvora://join?ref=CODE"
+// on devices.
 
 const MAX_CODE_LENGTH = 32;
 const CODE_PATTERN = /^[A-Za-z0-9]+$/;
 const APP_LINK = 'kelvora://join';
-// The ref of a web link on its front page, or of the app's own join link.
-const LINK_QUERY = /^(?:kelvora:\/\/join\/?|https?:\/\/[^/?#]+\/?)\?([^#]*)/i;
+// The path the browser build is served under (WEB_BASE_PATH), inlined by the bundler.
+const WEB_BASE_PATH = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+
+/** The ref of a web link on its front page (under the base path), or of the app's own join link. */
+function linkQuery(basePath: string): RegExp {
+  const base = basePath.replace(/\/+$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`^(?:kelvora://join/?|https?://[^/?#]+${base}/?)\\?([^#]*)`, 'i');
+}
 
 /** A code as a link may carry it: trimmed, 1 to 32 letters and digits; anything else is none. */
 export function referralCodeOf(text: string): string | null {
@@ -13,8 +20,8 @@ export function referralCodeOf(text: string): string | null {
 }
 
 /** The referral code a link carries, or none for any other link or a code out of form. */
-export function referralCodeFromUrl(url: string): string | null {
-  const query = LINK_QUERY.exec(url.trim());
+export function referralCodeFromUrl(url: string, basePath = WEB_BASE_PATH): string | null {
+  const query = linkQuery(basePath).exec(url.trim());
   if (query === null) return null;
   for (const pair of query[1].split('&')) {
     const split = pair.indexOf('=');
@@ -28,10 +35,10 @@ export function referralCodeFromUrl(url: string): string | null {
   return null;
 }
 
-/** The link that carries `code`: on the web page's own origin where there is one, else the app's. */
-export function referralLink(code: string, webOrigin: string | null): string {
+/** The link that carries `code`: on the web app's front page where there is one, else the app's. */
+export function referralLink(code: string, webBase: string | null): string {
   const query = `?ref=${encodeURIComponent(code)}`;
-  return webOrigin === null ? `${APP_LINK}${query}` : `${webOrigin.replace(/\/+$/, '')}/${query}`;
+  return webBase === null ? `${APP_LINK}${query}` : `${webBase.replace(/\/+$/, '')}/${query}`;
 }
 
 /**

@@ -1,8 +1,8 @@
 /** How a share ended: handed to an app, copied to the clipboard, or left by the member. */
 export type ShareOutcome = 'shared' | 'copied' | 'dismissed';
 
-/** The origin of the page the app runs in, or none on devices. */
-export function linkOrigin(): string | null;
+/** The address of the browser app's front page (origin and base path), or none on devices. */
+export function linkBase(): string | null;
 
 /**
  * Offers `link` to other apps: the system share sheet on devices; the Web Share API in the

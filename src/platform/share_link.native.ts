@@ -8,7 +8,7 @@ export type { ShareOutcome } from './share_link.d';
 
 // The browser app's own address: such a link opens the app where it is installed (app links),
 // and the browser app elsewhere. Without one, the app's own scheme.
-export function linkOrigin(): string | null {
+export function linkBase(): string | null {
   const address = appSettings().EXPO_PUBLIC_WEB_APP_URL;
   return WEB_APP_ORIGIN.test(address) ? address.replace(/\/$/, '') : null;
 }

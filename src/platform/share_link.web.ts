@@ -3,8 +3,11 @@ import type { ShareOutcome } from './share_link.d';
 // Callers take the contract's types from whichever platform's file they resolve to.
 export type { ShareOutcome } from './share_link.d';
 
-export function linkOrigin(): string | null {
-  return typeof window === 'undefined' ? null : window.location.origin;
+// A build served under a path (WEB_BASE_PATH) has its front page there, not at the host's root.
+const BASE_PATH = (process.env.EXPO_BASE_URL ?? '').replace(/\/+$/, '');
+
+export function linkBase(): string | null {
+  return typeof window === 'undefined' ? null : `${window.location.origin}${BASE_PATH}`;
 }
 
 export async function shareLink(link: string, message: string): Promise<ShareOutcome> {

@@ -6,7 +6,7 @@ import { memberReferralCode, referralLink } from '../../core/referral_link';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
-import { linkOrigin, shareLink } from '../../platform/share_link';
+import { linkBase, shareLink } from '../../platform/share_link';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppCard } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
@@ -18,7 +18,7 @@ export function ShareReferralAction({ user }: { user: UserModel }) {
   const { t } = useTexts();
   // One share sheet at a time: browsers refuse a second while one is open.
   const sharing = useRef(false);
-  const link = referralLink(memberReferralCode(user), linkOrigin());
+  const link = referralLink(memberReferralCode(user), linkBase());
 
   const share = async () => {
     if (sharing.current) return;
