@@ -46,8 +46,9 @@ export async function signInJourney({ page, appUrl, otpUrl }: Journey): Promise<
   await page.getByRole('button', { name: 'Send OTP' }).click();
   await see(page, 'Enter valid 10-digit mobile number');
 
+  // Enter in a field does what its stage's button does.
   await mobileField.fill(MOBILE);
-  await page.getByRole('button', { name: 'Send OTP' }).click();
+  await mobileField.press('Enter');
   await see(page, 'OTP sent to your mobile');
   await see(page, 'Enter OTP');
   const codeField = page.getByLabel('OTP', { exact: true });
@@ -65,7 +66,7 @@ export async function signInJourney({ page, appUrl, otpUrl }: Journey): Promise<
   await see(page, 'Invalid OTP');
 
   await codeField.fill(code);
-  await page.getByRole('button', { name: 'Verify & Login' }).click();
+  await codeField.press('Enter');
   await see(page, `Hello, User ${MOBILE}`);
   await see(page, '₹0');
   await screenshot(page, '04-dashboard');

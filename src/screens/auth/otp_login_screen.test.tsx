@@ -97,6 +97,32 @@ describe('OtpLoginScreen', () => {
     expect(app.state.auth.user?.referredBy).toBe(referredBy);
   });
 
+  it('takes Enter in the focused field as its stage\'s button, with the same checks', async () => {
+    const app = renderApp({ initialRoute: 'Login' });
+    const sendOtp = jest.spyOn(app.state.auth, 'sendOtp');
+    fireEvent.changeText(mobileField(), '987654321');
+    fireEvent(mobileField(), 'submitEditing');
+    expect(screen.getByText('Enter valid 10-digit mobile number')).toBeOnTheScreen();
+    expect(sendOtp).not.toHaveBeenCalled();
+
+    fireEvent.changeText(mobileField(), '9876543210');
+    fireEvent(screen.getByLabelText('Referral Code (optional)'), 'submitEditing');
+    await wait(1000);
+    expect(screen.getByText('Enter OTP')).toBeOnTheScreen();
+    // The locked number field sends nothing again.
+    fireEvent(mobileField(), 'submitEditing');
+    expect(sendOtp).toHaveBeenCalledTimes(1);
+
+    const codeField = screen.getByLabelText('OTP');
+    fireEvent.changeText(codeField, '12345');
+    fireEvent(codeField, 'submitEditing');
+    expect(screen.getByText('Enter 6-digit OTP')).toBeOnTheScreen();
+    fireEvent.changeText(codeField, '123456');
+    fireEvent(codeField, 'submitEditing');
+    await wait(1000);
+    expect(app.stack()).toEqual(['Dashboard']);
+  });
+
   it('"Change number" goes back with the number kept and editable, and the referral kept', async () => {
     const app = await toCodeStage('LEAD42');
     press('Change number');

@@ -170,6 +170,8 @@ export function OtpLoginScreen() {
               autoComplete="tel-national"
               textContentType="telephoneNumber"
               editable={!otpSent}
+              // Enter sends, with the button's checks.
+              onSubmitEditing={otpSent ? undefined : () => void send()}
             />
             {otpSent ? (
               <>
@@ -186,6 +188,7 @@ export function OtpLoginScreen() {
                   textContentType="oneTimeCode"
                   autoComplete={CODE_AUTOFILL as 'sms-otp'}
                   autoFocus
+                  onSubmitEditing={() => void verify()}
                 />
                 <View style={styles.row}>
                   <Pressable
@@ -212,6 +215,7 @@ export function OtpLoginScreen() {
                   onChangeText={onReferralChange}
                   autoCapitalize="characters"
                   autoCorrect={false}
+                  onSubmitEditing={() => void send()}
                 />
                 <PrimaryButton label={t('signIn.sendOtp')} onPress={() => void send()} />
               </>
