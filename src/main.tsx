@@ -25,7 +25,7 @@ import type { AuthProvider } from './providers/auth_provider';
 import type { PreferencesProvider } from './providers/preferences_provider';
 import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './screens/routes';
 import { SCREENS } from './screens/screens';
-import { MessageBarHost } from './widgets/message_bar';
+import { MessageBarHost, useMessageBarScreens } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
 import { TapShieldHost, useTapShield } from './widgets/tap_shield';
@@ -102,12 +102,16 @@ export function AppNavigator() {
   const shieldTaps = useTapShield();
   const overlays = useOverlayHost();
   const { t } = useTexts();
+  const messageBarScreens = useMessageBarScreens();
   return (
     <Stack.Navigator
       initialRouteName="Splash"
       screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
       screenListeners={{
-        focus: shieldTaps,
+        focus: () => {
+          shieldTaps();
+          messageBarScreens();
+        },
         // The back action (the browser's Back too) closes an overlay first, as Escape does.
         beforeRemove: (event) => {
           if (BACK_ACTIONS.has(event.data.action.type) && overlays.dismissTop()) event.preventDefault();

@@ -1,4 +1,13 @@
-import React, { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import React, {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,37 +21,78 @@ export interface MessageAction {
   onPress: () => void;
 }
 
-type ShowMessage = (text: string, action?: MessageAction) => void;
+/**
+ * A bar belongs to the screen it was raised on and goes when another screen comes up, unless it
+ * is raised as its screen closes (`keepOnNextScreen`), as "Withdrawal requested" is, or offers
+ * an action, which is the app's and not a screen's.
+ */
+type ShowMessage = (text: string, action?: MessageAction, options?: { keepOnNextScreen?: boolean }) => void;
 
-const MessageBarContext = createContext<ShowMessage>(() => undefined);
+interface MessageBarControl {
+  show: ShowMessage;
+  /** Called as each screen comes up. */
+  screenShown: () => void;
+  /** The height at the bottom that a bar must stay above (the dashboard's tab bar), 0 for none. */
+  setClearance: (height: number) => void;
+}
+
+const MessageBarContext = createContext<MessageBarControl>({
+  show: () => undefined,
+  screenShown: () => undefined,
+  setClearance: () => undefined,
+});
+
+interface Message {
+  text: string;
+  action?: MessageAction;
+  key: number;
+  keepOnNextScreen: boolean;
+}
 
 /** Shows one floating message bar at a time above the bottom of the screen, for 4 s. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; action?: MessageAction; key: number } | null>(null);
+  const [message, setMessage] = useState<Message | null>(null);
+  const [clearance, setClearance] = useState(0);
   const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
 
-  const show = useCallback<ShowMessage>((text, action) => {
-    setMessage((current) => ({ text, action, key: (current?.key ?? 0) + 1 }));
+  const show = useCallback<ShowMessage>((text, action, options) => {
+    setMessage((current) => ({
+      text,
+      action,
+      key: (current?.key ?? 0) + 1,
+      keepOnNextScreen: options?.keepOnNextScreen === true,
+    }));
   }, []);
+  const screenShown = useCallback(() => {
+    setMessage((current) => {
+      if (current === null || current.action !== undefined) return current;
+      if (!current.keepOnNextScreen) return null;
+      // Carried once: it now belongs to this screen.
+      return { ...current, keepOnNextScreen: false };
+    });
+  }, []);
+  const control = useMemo(() => ({ show, screenShown, setClearance }), [show, screenShown]);
 
+  // A carried bar keeps its time: only a new bar starts it again.
+  const shownKey = message?.key ?? null;
   useEffect(() => {
-    if (message === null) return undefined;
+    if (shownKey === null) return undefined;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 150, useNativeDriver: NATIVE_DRIVER }).start();
     const timer = setTimeout(() => setMessage(null), SHOWN_MS);
     return () => clearTimeout(timer);
-  }, [message, opacity]);
+  }, [shownKey, opacity]);
 
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={control}>
       <View style={styles.fill}>
         {children}
         {message !== null && (
           <Animated.View
             key={message.key}
             pointerEvents={message.action === undefined ? 'none' : 'box-none'}
-            style={[styles.bar, { bottom: 16 + insets.bottom, opacity }]}
+            style={[styles.bar, { bottom: 16 + Math.max(insets.bottom, clearance), opacity }]}
             accessibilityRole="alert"
             accessibilityLiveRegion="polite"
             testID="message-bar"
@@ -70,7 +120,26 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
 /** The function that shows a message bar. */
 export function useMessageBar(): ShowMessage {
-  return useContext(MessageBarContext);
+  return useContext(MessageBarContext).show;
+}
+
+/** What the navigator tells the host: that a screen has come up. */
+export function useMessageBarScreens(): () => void {
+  return useContext(MessageBarContext).screenShown;
+}
+
+/**
+ * Keeps bars above a bar of `height` at the bottom of the calling screen (its tab bar, say)
+ * while that screen is the one shown.
+ */
+export function useMessageBarClearance(height: number): void {
+  const { setClearance } = useContext(MessageBarContext);
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    setClearance(height);
+    return () => setClearance(0);
+  }, [focused, height, setClearance]);
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { AppTheme, Curves, withOpacity } from '../../core/theme/app_theme';
 import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 import { AppIcon } from '../../widgets/app_icon';
 import type { IconName } from '../../widgets/app_ui';
+import { useMessageBarClearance } from '../../widgets/message_bar';
 
 export interface NavTab {
   label: string;
@@ -23,10 +24,14 @@ export const _ModernBottomNav = function ModernBottomNav({
   onSelect: (index: number) => void;
 }) {
   const insets = useSafeAreaInsets();
+  // Message bars float above this bar, never over it.
+  const [height, setHeight] = useState(0);
+  useMessageBarClearance(height);
   return (
     <View
       style={[styles.bar, { paddingBottom: AppTheme.space[2] + insets.bottom }]}
       accessibilityRole="tablist"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
     >
       {tabs.map((tab, index) => (
         <_ModernNavItem

@@ -88,7 +88,8 @@ export function WithdrawalRequestScreen() {
         );
         return;
       }
-      showMessage(t('withdraw.requested'));
+      // Raised as the screen closes: it shows on the wallet home.
+      showMessage(t('withdraw.requested'), undefined, { keepOnNextScreen: true });
       navigation.goBack();
     } catch (error) {
       // The store could not be opened to look for the bank details.
