@@ -14,6 +14,7 @@ import { SERVICE_WORKER, writeServiceWorker } from './service_worker.mjs';
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const DEFAULTS = JSON.parse(readFileSync(join(ROOT, 'src', 'platform', 'default_settings.json'), 'utf8'));
 export const SETTINGS_FILE = 'config.json';
+const SETTINGS_PRELOAD = `<link rel="preload" href="/${SETTINGS_FILE}" as="fetch" crossorigin="anonymous" />`;
 export const DEFAULT_OUTPUT = { web: 'dist', android: 'dist-android', ios: 'dist-ios' };
 
 /**
@@ -52,6 +53,9 @@ export async function buildApp(platform, { outputDir, env = {}, projectRoot = RO
     console.log(`${platform} build setting ${name}=${value} (${from})`);
   if (platform === 'web') {
     const page = join(out, 'index.html');
+    // The settings file, fetched beside the scripts: only the built page reads it before it starts
+    // (the development server has none, and a preload left unread is a warning in its console).
+    writeFileSync(page, readFileSync(page, 'utf8').replace('</head>', `${SETTINGS_PRELOAD}</head>`));
     // The page names its icons, manifest and settings file from the root; under a sub-path, from there.
     const basePath =
       /** @type {Record<string, string | undefined>} */ (buildEnv).WEB_BASE_PATH?.trim().replace(
