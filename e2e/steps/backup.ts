@@ -220,6 +220,12 @@ async function restoreOnFreshPhone({ context: oldContext, appUrl, otpUrl }: Jour
     await see(page, '3 orders, 4 wallet entries, 1 withdrawal');
     await screenshot(page, '61-restore-found');
     await expectAccessible(page, '61-restore-found');
+    // The browser's Back answers the summary with Cancel, and the screen stays.
+    await page.goBack();
+    await shown(page.getByRole('button', { name: 'Replace' })).waitFor({ state: 'detached' });
+    await see(page, 'Export my data');
+    await choose(backupFile);
+    await see(page, '3 orders, 4 wallet entries, 1 withdrawal');
     await button(page, 'Replace').click();
     await see(page, 'Your data is restored');
     await shown(page.getByRole('button', { name: 'Put back earlier data' })).waitFor();

@@ -98,6 +98,12 @@ export async function teamFindStep({ page }: Journey): Promise<void> {
 /** "Why this amount?" from the BV report and the wallet history, after one order and one withdrawal. */
 export async function amountDetailStep({ page }: Journey): Promise<void> {
   await button(page, 'BV Report').click();
+  // The browser's Back closes the sheet first, and the report stays.
+  await button(page, /^Order BV/).click();
+  await see(page, 'Why this amount?');
+  await page.goBack();
+  await page.getByText('Why this amount?').waitFor({ state: 'hidden' });
+  await see(page, 'BV Report');
   await button(page, /^Order BV/).click();
   await see(page, 'Why this amount?');
   await see(page, /^BV 240 from order INV\d+: /);

@@ -116,6 +116,7 @@ export async function wideJourney({ page, appUrl }: Journey): Promise<void> {
 
     await button(page, 'Team Tree').click();
     await see(page, 'Member A');
+    await expectColumn(page, 'team-search-bar', width);
     await shot(page, 'team-list', width);
     await shown(page.getByRole('tab', { name: 'Tree View' })).click();
     await page.waitForTimeout(300);
@@ -126,6 +127,13 @@ export async function wideJourney({ page, appUrl }: Journey): Promise<void> {
     await see(page, 'Order BV');
     await expectColumn(page, 'report-card', width);
     await shot(page, 'bv-report', width);
+    await button(page, /^Order BV/).click();
+    await see(page, 'Why this amount?');
+    await page.waitForTimeout(400);
+    await expectColumn(page, 'amount-sheet', width);
+    await shot(page, 'amount-sheet', width);
+    await page.keyboard.press('Escape');
+    await page.getByText('Why this amount?').waitFor({ state: 'hidden' });
     await back(page);
   }
 }

@@ -1,10 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AuthService } from '../services/auth_service';
 import { MlmService } from '../services/mlm_service';
 import { WalletService } from '../services/wallet_service';
-import { MEMBER_ID, resetStore, signInMember } from '../test_support/fixtures';
-import { renderSignedIn, settle } from '../test_support/render_app';
+import { MEMBER_ID, resetStore, signedInState, signInMember } from '../test_support/fixtures';
+import { renderApp, renderSignedIn, settle } from '../test_support/render_app';
 import { orderRecord, seedOrders } from '../test_support/shop_fixtures';
 import {
   seedTransactions,
@@ -55,6 +55,25 @@ describe('"Why this amount?" sheets', () => {
     expect(app.stack()).toEqual([route, 'OrderDetail']);
     expect(screen.getAllByText(/INV1767340800000/).length).toBeGreaterThan(0);
     expect(screen.queryByText('Order not found')).toBeNull();
+  });
+
+  it('closes first on the back action, and the report stays', async () => {
+    await creditedOrder(true);
+    const app = renderApp({ state: await signedInState(), initialRoute: 'Dashboard' });
+    await settle();
+    act(() => app.navigation.current?.navigate('BvReport'));
+    await settle();
+    await tapEntry(/^Order BV/);
+    expect(screen.getByRole('header', { name: 'Why this amount?' })).toBeOnTheScreen();
+
+    act(() => app.navigation.current?.goBack());
+    await settle();
+    expect(screen.queryByRole('header', { name: 'Why this amount?' })).toBeNull();
+    expect(app.stack()).toEqual(['Dashboard', 'BvReport']);
+
+    act(() => app.navigation.current?.goBack());
+    await settle();
+    expect(app.stack()).toEqual(['Dashboard']);
   });
 
   it("says when the order can't be found, offers no invoice, and closes", async () => {

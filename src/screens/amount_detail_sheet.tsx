@@ -3,11 +3,13 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { useTexts } from '../core/language/language';
 import { AppTheme, OverlayColors, withOpacity } from '../core/theme/app_theme';
+import { wideColumn } from '../core/theme/wide_layout';
 import { useRequest } from '../core/use_request';
 import { useStillShown } from '../core/use_still_shown';
 import { useAppState } from '../providers/app_state';
 import type { AmountDetail } from '../services/amount_detail_service';
 import { PrimaryButton } from '../widgets/app_ui';
+import { useBackClosesSheet } from '../widgets/overlay_host';
 import { useAppNavigation } from './routes';
 
 type Ask = (userId: string) => Promise<AmountDetail | null>;
@@ -53,6 +55,7 @@ export function useAmountDetailSheet(): {
     setAsked({ id: asks.current, ask });
   };
   const close = () => setAsked(null);
+  useBackClosesSheet(state !== null, close);
   const openInvoice = async (orderId: string) => {
     close();
     // The invoice screen shows the loaded orders; after a restart they may not be loaded yet.
@@ -71,7 +74,7 @@ export function useAmountDetailSheet(): {
     >
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={close} focusable={false} accessible={false} />
-        <View style={styles.sheet}>
+        <View style={styles.sheet} testID="amount-sheet">
           <Text style={styles.title} accessibilityRole="header">
             {t('amount.title')}
           </Text>
@@ -119,7 +122,9 @@ export function useAmountDetailSheet(): {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: OverlayColors.sheet },
+  // On a wide screen the sheet rises in the content's centred column.
   sheet: {
+    ...wideColumn,
     maxHeight: '80%',
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

@@ -27,7 +27,12 @@ export interface OverlayHandle {
 
 export interface OverlayHost {
   open(render: (controls: OverlayControls) => ReactNode): OverlayHandle;
-  /** Closes the newest overlay still shown, as the back action would; false when none is. */
+  /**
+   * Makes a sheet drawn elsewhere (its own modal, or a part of a screen) one that the back
+   * action closes first, as it does the overlays; answers what takes it off again.
+   */
+  register(close: () => void): () => void;
+  /** Closes the newest overlay or registered sheet still shown, as the back action would; false when none is. */
   dismissTop(): boolean;
 }
 
@@ -48,6 +53,8 @@ export function OverlayHostView({ children }: { children: ReactNode }) {
   const [entries, setEntries] = useState<readonly Entry[]>([]);
   // Read outside rendering too: whether an overlay is shown must be right at once.
   const shownIds = useRef(new Set<number>());
+  // Sheets drawn by screens, under the same numbering, so the newest of either closes first.
+  const registered = useRef(new Map<number, () => void>());
   const nextId = useRef(1);
 
   const closeEntry = useCallback((id: number) => {
@@ -66,9 +73,22 @@ export function OverlayHostView({ children }: { children: ReactNode }) {
         setEntries((current) => [...current, { id, shown: true, close, render }]);
         return { isShown: () => shownIds.current.has(id), dismiss: close };
       },
+      register(close) {
+        const id = nextId.current;
+        nextId.current += 1;
+        registered.current.set(id, close);
+        return () => registered.current.delete(id);
+      },
       dismissTop() {
-        if (shownIds.current.size === 0) return false;
-        closeEntry(Math.max(...shownIds.current));
+        const top = Math.max(...shownIds.current, ...registered.current.keys());
+        if (top === -Infinity) return false;
+        const sheet = registered.current.get(top);
+        if (sheet === undefined) {
+          closeEntry(top);
+        } else {
+          registered.current.delete(top);
+          sheet();
+        }
         return true;
       },
     }),
@@ -85,6 +105,19 @@ export function OverlayHostView({ children }: { children: ReactNode }) {
       ))}
     </OverlayHostContext.Provider>
   );
+}
+
+/** While `open`, the back action (the browser's Back, Android's) closes the sheet with `close` first. */
+export function useBackClosesSheet(open: boolean, close: () => void): void {
+  const host = useOverlayHost();
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    return host.register(() => latestClose.current());
+  }, [host, open]);
 }
 
 /** The host that overlays open on; `AddToCartAnimation.show` and the like take it. */

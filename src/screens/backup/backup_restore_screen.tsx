@@ -21,6 +21,7 @@ import {
 import { RestoreError, type RestoreMode } from '../../services/backup_service';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useBackClosesSheet } from '../../widgets/overlay_host';
 import { useAppBar } from '../screen_parts';
 
 const BACKUP_FILES = { mimeTypes: ['application/json'], extensions: ['.json'] };
@@ -164,6 +165,9 @@ export function BackupRestoreScreen() {
       }
       if (stillShown()) setRestores((count) => count + 1);
     });
+
+  // The summary asks a question: Back answers Cancel, as on any sheet.
+  useBackClosesSheet(phase.kind === 'found', () => setPhase({ kind: 'idle' }));
 
   if (user === null) return <PleaseLogin />;
   const restoring = phase.kind === 'checking' || phase.kind === 'writing';

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { wideColumn } from '../../core/theme/wide_layout';
 import { PATH_SEPARATOR, type TeamIndex } from '../../models/team_tree_search';
 import { AppIcon, type IconName } from '../../widgets/app_icon';
 
@@ -22,7 +23,7 @@ export const _TeamSearchBar = function TeamSearchBar({
   // The whole field shows the focus, in place of the browser's ring round the bare input.
   const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="team-search-bar">
       <View style={[styles.field, focused && styles.fieldFocused]}>
         <AppIcon name="search" size={20} color={AppTheme.colors.secondaryText} />
         <TextInput
@@ -132,6 +133,8 @@ const styles = StyleSheet.create({
     gap: AppTheme.space[2],
     paddingHorizontal: AppTheme.space[4],
     paddingBottom: AppTheme.space[2],
+    // Under the chips, in their centred column on a wide screen.
+    ...wideColumn,
   },
   field: {
     flex: 1,
@@ -168,7 +171,7 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
   toolLabel: { color: AppTheme.colors.primary, fontSize: AppTheme.fontSize.footnote, fontWeight: '600' },
-  crumbStrip: { flexGrow: 0 },
+  crumbStrip: { flexGrow: 0, ...wideColumn },
   crumbs: { alignItems: 'center', paddingHorizontal: AppTheme.space[4], paddingBottom: AppTheme.space[2] },
   crumbRow: { flexDirection: 'row', alignItems: 'center' },
   separator: { ...AppTheme.text.bodySmall, marginHorizontal: AppTheme.space[1.5] },
