@@ -17,6 +17,7 @@ import { signIn, signInJourney } from './steps/sign_in';
 import { splashJourney } from './steps/splash';
 import { stylesheetsJourney } from './steps/stylesheets';
 import { amountDetailStep, referralLinkJourney, shareReferralStep, teamFindStep } from './steps/tools';
+import { touchSizesJourney } from './steps/touch_sizes';
 import { twoTabsJourney } from './steps/two_tabs';
 import { walletStep } from './steps/wallet';
 import { wideJourney } from './steps/wide';
@@ -51,6 +52,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'pull-to-refresh', steps: [pullToRefreshJourney] },
   { name: 'wide', steps: [wideJourney] },
   { name: 'double-taps', steps: [doubleTapsJourney] },
+  { name: 'touch-sizes', steps: [touchSizesJourney] },
   // Two pages of one browser context: one member in two tabs.
   { name: 'two-tabs', steps: [twoTabsJourney] },
   { name: 'hindi', steps: [hindiJourney] },

@@ -25,6 +25,7 @@ import type { AuthProvider } from './providers/auth_provider';
 import type { PreferencesProvider } from './providers/preferences_provider';
 import { ROUTE_NAMES, ROUTES, type RootStackParamList, type RouteName } from './screens/routes';
 import { SCREENS } from './screens/screens';
+import { appBarBack } from './widgets/app_bar_back';
 import { MessageBarHost, useMessageBarScreens } from './widgets/message_bar';
 import { OverlayHostView, useOverlayHost } from './widgets/overlay_host';
 import { ScreenErrorBoundary } from './widgets/screen_error_boundary';
@@ -106,7 +107,11 @@ export function AppNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
-      screenOptions={{ ...AppTheme.appBar, animation: 'slide_from_right' }}
+      screenOptions={({ navigation }) => ({
+        ...AppTheme.appBar,
+        animation: 'slide_from_right',
+        ...appBarBack(navigation.goBack),
+      })}
       screenListeners={{
         focus: () => {
           shieldTaps();

@@ -127,7 +127,7 @@ export async function wideJourney({ page, appUrl }: Journey): Promise<void> {
     await see(page, 'Order BV');
     await expectColumn(page, 'report-card', width);
     await shot(page, 'bv-report', width);
-    await button(page, /^Order BV/).click();
+    await shown(page.getByRole('button', { name: /^Order BV/ })).click();
     await see(page, 'Why this amount?');
     await page.waitForTimeout(400);
     await expectColumn(page, 'amount-sheet', width);

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { formatBv, formatMoney, MoneyDecimals } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { touchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState, useCart } from '../../providers/app_state';
 import type { CartItem } from '../../providers/cart_provider';
@@ -92,7 +93,6 @@ const _CartLine = function CartLine({ item, onMinus, onPlus, onDelete }: CartLin
           onPress={onDelete}
           accessibilityRole="button"
           accessibilityLabel={t('cart.remove', { name: product.name })}
-          hitSlop={4}
           style={styles.delete}
         >
           <AppIcon name="delete-outline" size={22} color={AppTheme.colors.error} />
@@ -109,10 +109,13 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={4}
-      style={({ pressed }) => [styles.qty, pressed && styles.qtyPressed]}
+      style={styles.qtyTouch}
     >
-      <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
+      {({ pressed }) => (
+        <View style={[styles.qty, pressed && styles.qtyPressed]}>
+          <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -140,8 +143,10 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
   qtyPressed: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.2) },
+  qtyTouch: touchTarget(30),
   quantity: { ...AppTheme.text.titleSmall, minWidth: 20, textAlign: 'center' },
-  delete: { padding: AppTheme.space[1], borderRadius: 8 },
+  // 22 + 2 × 4 laid out, as before; 44 to the touch.
+  delete: { ...touchTarget(22), marginHorizontal: -7, marginVertical: -7, borderRadius: 8 },
   panel: {
     backgroundColor: AppTheme.colors.card,
     paddingHorizontal: AppTheme.space[5],

@@ -6,6 +6,7 @@ import { formatMoney, MoneyDecimals } from '../../core/format';
 import { type TextKey, useTexts } from '../../core/language/language';
 import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
+import { touchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
@@ -118,13 +119,7 @@ export function DashboardScreen() {
 
 function AppBarAction({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      style={styles.action}
-    >
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} style={styles.action}>
       <AppIcon name={icon} size={24} color={AppTheme.colors.onPrimary} />
     </Pressable>
   );
@@ -240,7 +235,8 @@ const styles = StyleSheet.create({
     gap: AppTheme.space[1],
     marginRight: AppTheme.space[1],
   },
-  action: { padding: AppTheme.space[2], borderRadius: 20 },
+  // 24 + 2 × 8 laid out, as before; 44 to the touch.
+  action: { ...touchTarget(24), borderRadius: 22, marginHorizontal: -2, marginVertical: -2 },
   home: { padding: AppTheme.space[4], gap: AppTheme.space[3], ...wideColumn },
   hello: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.title, fontWeight: '600' },
   rankPill: {

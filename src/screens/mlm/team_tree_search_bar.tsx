@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { touchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { PATH_SEPARATOR, type TeamIndex } from '../../models/team_tree_search';
 import { AppIcon, type IconName } from '../../widgets/app_icon';
@@ -115,7 +116,7 @@ export const _FocusBreadcrumb = function FocusBreadcrumb({
               // A button, not a link: the browser's Enter reaches only real links' own handling.
               accessibilityRole="button"
               accessibilityLabel={t('team.backTo', { name: index.nodes[at].name })}
-              hitSlop={6}
+              style={styles.crumbTouch}
             >
               <Text style={[styles.crumb, styles.crumbLink]}>{index.nodes[at].name}</Text>
             </Pressable>
@@ -174,6 +175,9 @@ const styles = StyleSheet.create({
   crumbStrip: { flexGrow: 0, ...wideColumn },
   crumbs: { alignItems: 'center', paddingHorizontal: AppTheme.space[4], paddingBottom: AppTheme.space[2] },
   crumbRow: { flexDirection: 'row', alignItems: 'center' },
+  // A crumb is a name of one line, 24 high and 28 wide at the least ("You"): 44 to the touch,
+  // laid out as before.
+  crumbTouch: touchTarget(28, 24),
   separator: { ...AppTheme.text.bodySmall, marginHorizontal: AppTheme.space[1.5] },
   crumb: { fontSize: AppTheme.fontSize.body, paddingVertical: AppTheme.space[1] },
   crumbLink: { color: AppTheme.colors.primary, fontWeight: '600', textDecorationLine: 'underline' },

@@ -30,27 +30,27 @@ export const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTa
   const between = (from: string, to: string) =>
     selection.interpolate({ inputRange: [0, 1], outputRange: [from, to] });
   return (
-    <View style={styles.chipSlot}>
-      {/* The raised look fades in with the selection. */}
-      <Animated.View pointerEvents="none" style={[styles.chipShadow, { opacity: selection }]} />
-      <Animated.View
-        style={[
-          styles.chip,
-          {
-            backgroundColor: between(AppTheme.colors.card, AppTheme.colors.primary),
-            borderColor: between(MlmColors.chipOutline, AppTheme.colors.primary),
-          },
-        ]}
-      >
-        <Pressable
-          onPress={onTap}
-          accessibilityRole="tab"
-          accessibilityLabel={label}
-          accessibilityState={{ selected }}
-          android_ripple={{
-            color: withOpacity(selected ? AppTheme.colors.onPrimary : AppTheme.colors.primary, 0.2),
-          }}
-          style={styles.chipPress}
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      android_ripple={{
+        color: withOpacity(selected ? AppTheme.colors.onPrimary : AppTheme.colors.primary, 0.2),
+      }}
+      style={styles.chipSlot}
+    >
+      <View style={styles.fill}>
+        {/* The raised look fades in with the selection. */}
+        <Animated.View pointerEvents="none" style={[styles.chipShadow, { opacity: selection }]} />
+        <Animated.View
+          style={[
+            styles.chip,
+            {
+              backgroundColor: between(AppTheme.colors.card, AppTheme.colors.primary),
+              borderColor: between(MlmColors.chipOutline, AppTheme.colors.primary),
+            },
+          ]}
         >
           <View>
             <AppIcon name={icon} size={20} color={MlmColors.chipIcon} />
@@ -63,23 +63,27 @@ export const _ViewTypeChip = function ViewTypeChip({ label, icon, selected, onTa
           >
             {label}
           </Animated.Text>
-        </Pressable>
-      </Animated.View>
-    </View>
+        </Animated.View>
+      </View>
+    </Pressable>
   );
 };
 
 const styles = StyleSheet.create({
-  chipSlot: { flex: 1 },
+  // The whole slot takes the tap: 40 drawn in the strip, 44 to the touch (the ripple keeps the corners).
+  chipSlot: { flex: 1, borderRadius: 12, paddingVertical: 2, marginVertical: -2 },
+  fill: { flex: 1 },
   chipShadow: {
     ...StyleSheet.absoluteFill,
     borderRadius: 12,
     backgroundColor: AppTheme.colors.primary,
     ...AppTheme.shadow.selectedChip,
   },
-  chip: { flex: 1, borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
-  chipPress: {
+  chip: {
     flex: 1,
+    borderRadius: 12,
+    borderWidth: 1,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

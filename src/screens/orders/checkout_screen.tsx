@@ -250,7 +250,8 @@ const styles = StyleSheet.create({
     ...AppTheme.noFocusRing,
   },
   limit: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1.5] },
-  mapButton: { padding: AppTheme.space[2], marginVertical: -8, borderRadius: 20 },
+  // 24 + 2 × 8 wide and 24 high laid out, as before; 44 to the touch.
+  mapButton: { padding: 10, marginHorizontal: -2, marginVertical: -10, borderRadius: 22 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -155,7 +155,6 @@ const _ConfirmAction = function ConfirmAction({
       accessibilityRole="button"
       accessibilityLabel={t('location.useThisAddress')}
       accessibilityState={{ disabled }}
-      hitSlop={8}
       style={({ pressed }) => [styles.confirm, pressed && styles.confirmPressed]}
     >
       <Text style={[styles.confirmLabel, disabled && styles.confirmDisabled]}>
@@ -197,7 +196,8 @@ const styles = StyleSheet.create({
     color: AppTheme.colors.text,
     ...AppTheme.noFocusRing,
   },
-  searchButton: { padding: AppTheme.space[2.5], borderRadius: 20 },
+  // 22 + 2 × 10 laid out, as before; 44 to the touch.
+  searchButton: { padding: 11, margin: -1, borderRadius: 22 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -230,7 +230,8 @@ const styles = StyleSheet.create({
     ...AppTheme.shadow.mapButton,
   },
   headerTitle: AppTheme.appBar.headerTitleStyle,
-  confirm: { paddingHorizontal: AppTheme.space[2], paddingVertical: AppTheme.space[1.5], borderRadius: 6 },
+  // Laid out 28 high, as before; 44 to the touch.
+  confirm: { paddingHorizontal: AppTheme.space[2], paddingVertical: 14, marginVertical: -8, borderRadius: 6 },
   confirmPressed: { opacity: 0.7 },
   confirmLabel: { ...AppTheme.text.labelLarge, color: AppTheme.colors.onPrimary },
   confirmDisabled: { opacity: 0.5 },

@@ -6,6 +6,7 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions,
 import { formatBvNumber, formatMoney, type MoneyDecimalCount, MoneyDecimals } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { AppTheme, NATIVE_DRIVER, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
+import { MIN_TOUCH_SIZE } from '../../core/theme/touch_target';
 import { CARD_MAX_WIDTH, gridColumns } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import type { ProductModel } from '../../models/product_model';
@@ -202,21 +203,24 @@ const _ProductCard = function ProductCard({ product, decimals, onTap, onAdd }: P
       </Pressable>
       <Pressable
         style={[
-          styles.addButton,
-          { top: pictureHeight - ADD_BUTTON_SIZE - 8, opacity: pictureHeight > 0 ? 1 : 0 },
+          styles.addTouch,
+          { top: pictureHeight - ADD_BUTTON_SIZE - 8 - ADD_TOUCH_PAD, opacity: pictureHeight > 0 ? 1 : 0 },
         ]}
         onPress={onAdd}
         accessibilityRole="button"
         accessibilityLabel={t('shop.addNamed', { name: product.name })}
-        hitSlop={6}
       >
-        <AppIcon name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />
+        <View style={styles.addButton}>
+          <AppIcon name="add-shopping-cart" size={20} color={AppTheme.colors.onPrimary} />
+        </View>
       </Pressable>
     </Animated.View>
   );
 };
 
 const ADD_BUTTON_SIZE = 38;
+// Around the drawn button, so that it is 44 to the touch.
+const ADD_TOUCH_PAD = (MIN_TOUCH_SIZE - ADD_BUTTON_SIZE) / 2;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
@@ -265,9 +269,8 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.space[0.75],
   },
   bvBadgeText: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.badge, fontWeight: '700' },
+  addTouch: { position: 'absolute', right: 8 - ADD_TOUCH_PAD, padding: ADD_TOUCH_PAD },
   addButton: {
-    position: 'absolute',
-    right: 8,
     width: ADD_BUTTON_SIZE,
     height: ADD_BUTTON_SIZE,
     borderRadius: ADD_BUTTON_SIZE / 2,
