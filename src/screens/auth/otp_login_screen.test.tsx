@@ -97,7 +97,7 @@ describe('OtpLoginScreen', () => {
     expect(app.state.auth.user?.referredBy).toBe(referredBy);
   });
 
-  it('takes Enter in the focused field as its stage\'s button, with the same checks', async () => {
+  it("takes Enter in the focused field as its stage's button, with the same checks", async () => {
     const app = renderApp({ initialRoute: 'Login' });
     const sendOtp = jest.spyOn(app.state.auth, 'sendOtp');
     fireEvent.changeText(mobileField(), '987654321');
