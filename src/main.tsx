@@ -113,9 +113,9 @@ export function AppNavigator() {
         ...appBarBack(navigation.goBack),
       })}
       screenListeners={{
-        focus: () => {
+        focus: (event) => {
           shieldTaps();
-          messageBarScreens();
+          messageBarScreens(event.target);
         },
         // The back action (the browser's Back too) closes an overlay first, as Escape does.
         beforeRemove: (event) => {

@@ -6,6 +6,7 @@ import React, {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
 } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -30,8 +31,8 @@ type ShowMessage = (text: string, action?: MessageAction, options?: { keepOnNext
 
 interface MessageBarControl {
   show: ShowMessage;
-  /** Called as each screen comes up. */
-  screenShown: () => void;
+  /** Called as each screen comes up, with its route key. */
+  screenShown: (screen: string | undefined) => void;
   /** The height at the bottom that a bar must stay above (the dashboard's tab bar), 0 for none. */
   setClearance: (height: number) => void;
 }
@@ -64,7 +65,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       keepOnNextScreen: options?.keepOnNextScreen === true,
     }));
   }, []);
-  const screenShown = useCallback(() => {
+  // The screen last shown: the first to come up takes over no other's bar.
+  const lastScreen = useRef<string | undefined>(undefined);
+  const screenShown = useCallback((screen: string | undefined) => {
+    const first = lastScreen.current === undefined;
+    const same = lastScreen.current === screen;
+    lastScreen.current = screen;
+    if (first || same) return;
     setMessage((current) => {
       if (current === null || current.action !== undefined) return current;
       if (!current.keepOnNextScreen) return null;
@@ -124,7 +131,7 @@ export function useMessageBar(): ShowMessage {
 }
 
 /** What the navigator tells the host: that a screen has come up. */
-export function useMessageBarScreens(): () => void {
+export function useMessageBarScreens(): (screen: string | undefined) => void {
   return useContext(MessageBarContext).screenShown;
 }
 
