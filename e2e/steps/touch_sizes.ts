@@ -12,7 +12,11 @@ const FOREIGN = '.leaflet-control-attribution';
 // Known and not yet mended: the browser's switch draws its track across its whole box, so it
 // cannot grow to the touch without growing to the eye.
 // The sign-in screen's language switch (new, outlined) likewise waits for an inner outline.
-const NOT_YET = ['Include bank account number', 'Change the language to हिन्दी', 'Change the language to English'];
+const NOT_YET = [
+  'Include bank account number',
+  'Change the language to हिन्दी',
+  'Change the language to English',
+];
 
 /** The controls now shown whose box is smaller than a thumb, each with its size. */
 async function smallControls(page: Page): Promise<string[]> {
