@@ -227,7 +227,10 @@ interface Scripted {
 type Client = (Redis | Cluster) & Scripted;
 
 export const COMMAND_TIMEOUT_MS = 2000;
-const RELEASE_ATTEMPTS = 3;
+// A give-back tried for 10 s: a cluster refuses every write until a lost master's replica has
+// taken over, and a give-back lost then would count a 503 against the client for an hour.
+const RELEASE_ATTEMPTS = 40;
+const RELEASE_RETRY_MS = 250;
 /** How long a write over Sentinel waits for a replica to hold it; within the command timeout. */
 const REPLICA_WAIT_MS = 1000;
 
@@ -397,14 +400,14 @@ export class RedisStore implements OtpStore {
     this._redis.disconnect();
   }
 
-  /** A few tries, behind the answer: a release that ran twice took nothing twice. */
+  /** Tried again behind the answer until it lands: a release that ran twice took nothing twice. */
   private async _releaseClientSend(key: string, now: number, member: string): Promise<void> {
     for (let attempt = 0; attempt < RELEASE_ATTEMPTS; attempt++) {
       try {
         await this._script(() => this._redis.otpClientRelease(key, this._deadline(), String(now), member));
         return;
       } catch {
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await new Promise((resolve) => setTimeout(resolve, RELEASE_RETRY_MS));
       }
     }
   }

@@ -17,6 +17,7 @@ export class SentinelWatch {
   private _confirmed = false;
   private _runId: string | null = null;
   private _checking = false;
+  private _again = false;
   private _turn = 0;
   private readonly _sentinels: Redis[];
   private readonly _timer: NodeJS.Timeout;
@@ -56,8 +57,14 @@ export class SentinelWatch {
   }
 
   async check(): Promise<void> {
-    if (this._checking) return;
+    // A check asked for while one runs (a reconnect, an error) runs right after it: the one
+    // under way may have asked the server that has just been left.
+    if (this._checking) {
+      this._again = true;
+      return;
+    }
     this._checking = true;
+    this._again = false;
     try {
       const named = await this._namedMaster();
       if (this._runId === null) this._runId = runIdOf(String(await this._redis.info('server')));
@@ -77,6 +84,7 @@ export class SentinelWatch {
       this._confirmed = false;
     } finally {
       this._checking = false;
+      if (this._again) void this.check();
     }
   }
 

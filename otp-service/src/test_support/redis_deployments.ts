@@ -190,10 +190,13 @@ export class RedisSentinels {
     const sentinels: { port: number; child: ChildProcess }[] = [];
     const deployment = new RedisSentinels(dir, servers, sentinels);
     try {
-      const master = await RedisServer.start();
+      // A replica that was ahead of the one promoted must sync in full; Redis holds a diskless
+      // full sync back 5 s for more replicas to join, and the writes it would acknowledge wait.
+      const now = ['--repl-diskless-sync-delay', '0'];
+      const master = await RedisServer.start(now);
       servers.push(master);
       for (let i = 0; i < 2; i++)
-        servers.push(await RedisServer.start(['--replicaof', '127.0.0.1', String(master.port)]));
+        servers.push(await RedisServer.start([...now, '--replicaof', '127.0.0.1', String(master.port)]));
       for (let i = 0; i < 2; i++) {
         const port = await freePort();
         const file = join(dir, `sentinel-${port}.conf`);
