@@ -17,6 +17,8 @@
   let page = {
     firstFrame: null,
     signedIn: false,
+    // Up, over the app's splash until the app takes over.
+    signInShown: false,
     // The app's sign-in screen came first: the page draws none.
     takeSignIn: function () {
       taken = true;
@@ -79,7 +81,7 @@
   }
 
   // One drawing per language of the app: the one the app starts in (the member's choice, else
-  // the browser's first language, see src/platform/device_language.ts), else the first.
+  // the browser's first language, see src/platform/device_language.web.ts), else the first.
   function pickTemplate() {
     const templates = document.querySelectorAll('template[data-page-sign-in]');
     const first =
@@ -183,6 +185,7 @@
         language: chosen,
       };
       overlay.parentNode.removeChild(overlay);
+      page.signInShown = false;
       if (root !== null) root.inert = false;
       return typed;
     };
@@ -190,6 +193,7 @@
     return function show() {
       if (taken) return;
       overlay.className = 'shown';
+      page.signInShown = true;
       // What the app draws meanwhile is out of sight, and out of reach of a screen reader.
       if (root !== null) root.inert = true;
       // After the screen's first frame.

@@ -19,6 +19,12 @@ export interface PageSignIn {
  */
 export function startedAt(): number;
 
+/**
+ * The page's own sign-in screen is up, over the app's splash: what the splash draws is not seen
+ * (the browser only; devices have none).
+ */
+export function pageSignInShown(): boolean;
+
 /** Takes over the page's sign-in screen, once: what was typed there, or null when it showed none. */
 export function takePageSignIn(): PageSignIn | null;
 

@@ -11,6 +11,10 @@ export function startedAt(): number {
   return started;
 }
 
+export function pageSignInShown(): boolean {
+  return false;
+}
+
 export function takePageSignIn(): PageSignIn | null {
   return null;
 }

@@ -7,6 +7,7 @@ export type { PageSignIn } from './app_start.d';
 /** What the page's own script (scripts/page_sign_in/page_script.js) leaves for the app. */
 interface PageStart {
   firstFrame: number | null;
+  signInShown?: boolean;
   takeSignIn: () => PageSignIn | null;
 }
 
@@ -17,6 +18,10 @@ let loaded = nowMillis();
 
 export function startedAt(): number {
   return pageStart()?.firstFrame ?? loaded;
+}
+
+export function pageSignInShown(): boolean {
+  return pageStart()?.signInShown === true;
 }
 
 export function takePageSignIn(): PageSignIn | null {

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import * as appStart from '../platform/app_start';
 import { KeyValueStore, resetKeyValueStore } from '../platform/key_value_store';
+import { LottieSurface } from '../platform/lottie_surface';
 import { renderApp } from '../test_support/render_app';
 
 beforeEach(async () => {
@@ -63,4 +64,18 @@ describe('the hold of SplashScreen', () => {
       expect(app.stack()).toEqual(['Login']);
     },
   );
+});
+
+describe('the animation of SplashScreen', () => {
+  const players = () => screen.UNSAFE_queryAllByType(LottieSurface);
+
+  it.each([
+    ['plays while the splash can be seen', false, 1],
+    ["is not loaded under the page's own sign-in screen", true, 0],
+  ])('%s', (_name, covered, shown) => {
+    jest.spyOn(appStart, 'pageSignInShown').mockReturnValue(covered);
+    renderApp();
+    expect(players()).toHaveLength(shown);
+    expect(screen.getByTestId('splash')).toBeOnTheScreen();
+  });
 });

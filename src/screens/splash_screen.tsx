@@ -9,7 +9,7 @@ import { useTexts } from '../core/language/language';
 import { AppTheme, Curves, curvedRange, NATIVE_DRIVER } from '../core/theme/app_theme';
 import { useStillShown } from '../core/use_still_shown';
 import { AnimationPlayer } from '../platform/animation_player';
-import { startedAt } from '../platform/app_start';
+import { pageSignInShown, startedAt } from '../platform/app_start';
 import { launchReferral } from '../platform/launch_link';
 import { useAppState } from '../providers/app_state';
 import { useAppNavigation } from './routes';
@@ -26,6 +26,8 @@ export function SplashScreen() {
   const [_controller] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
   const { t } = useTexts();
+  // Under the page's own sign-in screen the animation would not be seen: its player stays unloaded.
+  const [covered] = useState(pageSignInShown);
 
   const _scaleAnimation = _controller.interpolate(curvedRange(Curves.easeOutCubic, 0.85, 1));
   // Visible over the first 60 % of the run, then held.
@@ -75,7 +77,11 @@ export function SplashScreen() {
         >
           <View style={styles.band} />
           <View style={[styles.middle]}>
-            <AnimationPlayer asset="assets/ecom1.json" width={box} height={box} repeat />
+            {covered ? (
+              <View style={{ width: box, height: box }} />
+            ) : (
+              <AnimationPlayer asset="assets/ecom1.json" width={box} height={box} repeat />
+            )}
           </View>
           <View style={styles.band} />
         </Animated.View>

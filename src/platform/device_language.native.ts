@@ -2,7 +2,6 @@ import { getLocales } from 'expo-localization';
 
 import type { Language } from '../core/language/language';
 
-/** Hindi when the phone's (or the browser's) first language is Hindi, else English. */
 export function deviceLanguage(): Language {
   try {
     return getLocales()[0]?.languageCode === 'hi' ? 'hi' : 'en';
@@ -10,3 +9,6 @@ export function deviceLanguage(): Language {
     return 'en';
   }
 }
+
+// This file answers its contract (types/platform_file.d.ts).
+type _Contract = Implements<typeof import('./device_language.d'), typeof import('./device_language.native')>;
