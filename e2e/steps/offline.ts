@@ -35,7 +35,7 @@ const workers = (page: Page) =>
 export async function offlineJourney({ context: journeyContext, appUrl }: Journey): Promise<void> {
   // Playwright's request routing (the journeys' guard against leaving 127.0.0.1) sends pages past
   // their service worker: this journey runs in a phone of its own without it. Nothing here leaves
-  // 127.0.0.1 (no map, no address lookup).
+  // 127.0.0.1 (the map and the address lookup are used only offline).
   const context = await journeyContext.browser()!.newContext(PHONE);
   try {
     await offlineSteps(context, appUrl);
@@ -77,6 +77,23 @@ async function offlineSteps(context: BrowserContext, appUrl: string): Promise<vo
   await shown(page.getByTestId('order-card').filter({ hasText: ORDER })).waitFor({ timeout: 10_000 });
   await screenshot(page, 'offline-orders');
   await page.goto(`${appUrl}/wallet`);
+  await see(page, 'Quick Actions');
+
+  // The map and its address search need the network and say so; an address typed still goes through.
+  await tab(page, 'Products').click();
+  await addToCart(page, 'Protein Powder 1kg');
+  await tab(page, 'Cart').click();
+  await button(page, 'Proceed to Checkout').click();
+  await button(page, 'Set location on map').click();
+  await see(page, 'The map needs an internet connection. You can still type the address above.');
+  await labelled(page, 'Search area or address').fill('12 MG Road, Pune');
+  await button(page, 'Search').click();
+  await see(page, 'Could not reach the address search. Check your connection and try again.');
+  await screenshot(page, 'offline-map');
+  await button(page, 'Use this address').click();
+  await see(page, 'Order Summary');
+  assert.equal(await shown(page.getByLabel('Delivery Address')).inputValue(), '12 MG Road, Pune');
+  await page.goto(appUrl);
   await see(page, 'Quick Actions');
 
   // What needs the code service says so, in the app's words.

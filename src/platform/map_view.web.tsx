@@ -1,10 +1,11 @@
 import { Asset } from 'expo-asset';
 import L from 'leaflet';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { MapContainer, Marker, TileLayer, useMap, useMapEvents } from 'react-leaflet';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useTexts } from '../core/language/language';
+import { AppTheme, MeaningColors } from '../core/theme/app_theme';
 import { useRequest } from '../core/use_request';
 import { appSettings } from './app_settings';
 import type { MapController, MapViewProps } from './map_view.d';
@@ -94,6 +95,7 @@ const _LeafletMap = function LeafletMap({
   style,
 }: MapViewProps) {
   const { t } = useTexts();
+  const tilesMissing = useTilesMissing();
   return (
     <View style={[styles.fill, style]} accessibilityLabel={t('common.map')} role="region">
       <MapContainer
@@ -103,9 +105,11 @@ const _LeafletMap = function LeafletMap({
         style={mapStyle}
       >
         <TileLayer
+          ref={tilesMissing.layer}
           url={appSettings().EXPO_PUBLIC_MAP_TILE_URL}
           attribution={appSettings().EXPO_PUBLIC_MAP_TILE_ATTRIBUTION}
           maxZoom={19}
+          eventHandlers={tilesMissing.events}
         />
         {markers.map((marker) => (
           <Marker
@@ -119,15 +123,49 @@ const _LeafletMap = function LeafletMap({
         ))}
         <_MapBridge onMapCreated={onMapCreated} onTap={onTap} />
       </MapContainer>
+      {tilesMissing.now && (
+        <View style={styles.offline} pointerEvents="none" accessibilityRole="alert">
+          <Text style={styles.offlineText}>{t('location.mapOffline')}</Text>
+        </View>
+      )}
     </View>
   );
 };
+
+/**
+ * Whether the map's tiles fail to arrive (offline, or the tile service down): the last tile asked
+ * for failed. Back online, the tiles are asked for again.
+ */
+function useTilesMissing() {
+  const layer = useRef<L.TileLayer>(null);
+  const [now, setNow] = useState(false);
+  useEffect(() => {
+    const again = () => layer.current?.redraw();
+    window.addEventListener('online', again);
+    return () => window.removeEventListener('online', again);
+  }, []);
+  const [events] = useState(() => ({ tileerror: () => setNow(true), tileload: () => setNow(false) }));
+  return { layer, now, events };
+}
 
 // Leaflet's container is a plain element, styled with CSS rather than a style sheet.
 const mapStyle = { width: '100%', height: '100%' };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Low on the map, clear of the search box and the address above it.
+  offline: {
+    position: 'absolute',
+    left: AppTheme.space[3],
+    right: 88,
+    bottom: 36,
+    zIndex: 1000,
+    backgroundColor: MeaningColors.noticeBackground,
+    borderRadius: 10,
+    paddingHorizontal: AppTheme.space[3],
+    paddingVertical: AppTheme.space[2.5],
+  },
+  offlineText: { ...AppTheme.text.bodyMedium, color: MeaningColors.noticeText },
 });
 
 // This file answers its contract (types/platform_file.d.ts).

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { AddressLookupUnreachable } from './address_lookup_error';
 import { NominatimAddressLookup } from './nominatim_geocoder';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -163,20 +164,28 @@ describe('NominatimAddressLookup', () => {
     await expect(client().positionsFor('x')).resolves.toEqual([{ latitude: 1.5, longitude: 2 }]);
   });
 
+  // Unreachable only where no answer came: the member is then told to check the connection.
   it.each([
-    ['a 500', json(500, 'oops')],
-    ['a 429 for too many requests', json(429, '')],
-    ['a body that is not JSON', json(200, '<html>')],
-    ['an answer of the wrong shape', json(200, { place_id: 1 })],
-    ['a dropped connection', (req: IncomingMessage) => req.socket.destroy()],
-  ])('fails on %s', async (_name, handler) => {
+    ['a 500', json(500, 'oops'), false],
+    ['a 429 for too many requests', json(429, ''), false],
+    ['a body that is not JSON', json(200, '<html>'), false],
+    ['an answer of the wrong shape', json(200, { place_id: 1 }), false],
+    ['a dropped connection', (req: IncomingMessage) => req.socket.destroy(), true],
+  ])('fails on %s', async (_name, handler, unreachable) => {
     handle = handler;
-    await expect(client().placesAt(28.6, 77.2)).rejects.toThrow();
-    await expect(client().positionsFor('x')).rejects.toThrow();
+    for (const lookup of [() => client().placesAt(28.6, 77.2), () => client().positionsFor('x')]) {
+      const failure = lookup();
+      await expect(failure).rejects.toThrow();
+      expect((await failure.catch((error: unknown) => error)) instanceof AddressLookupUnreachable).toBe(
+        unreachable,
+      );
+    }
   });
 
-  it('fails when nothing listens', async () => {
-    await expect(new NominatimAddressLookup('http://127.0.0.1:9').positionsFor('x')).rejects.toThrow();
+  it('cannot reach a service where nothing listens', async () => {
+    await expect(new NominatimAddressLookup('http://127.0.0.1:9').positionsFor('x')).rejects.toThrow(
+      AddressLookupUnreachable,
+    );
   });
 
   it('sends one request a second, in the order asked', async () => {
@@ -213,7 +222,7 @@ describe('NominatimAddressLookup', () => {
     await until(() => received.length === 1);
     await jest.advanceTimersByTimeAsync(9_999);
     expect(settled).toBe(false);
-    const outcome = expect(answer).rejects.toThrow();
+    const outcome = expect(answer).rejects.toThrow(AddressLookupUnreachable);
     await jest.advanceTimersByTimeAsync(1);
     await outcome;
   });

@@ -1,5 +1,6 @@
 import { delay, nowMillis } from '../core/clock';
 import type { AddressLookup, PlaceDescription } from './address_lookup';
+import { AddressLookupUnreachable } from './address_lookup_error';
 import { appSettings } from './app_settings';
 import type { GeoPosition } from './geo_position';
 
@@ -102,6 +103,9 @@ export class NominatimAddressLookup implements AddressLookup {
         headers: { accept: 'application/json' },
         referrerPolicy: 'strict-origin-when-cross-origin',
         signal: controller.signal,
+      }).catch((error: unknown) => {
+        // No connection, or none in time: the member is told so, not that the address is wrong.
+        throw new AddressLookupUnreachable(`address lookup unreachable: ${String(error)}`);
       });
       if (response.status !== 200) throw new Error(`address lookup answered ${response.status}`);
       return (await response.json()) as unknown;

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { AddressLookupUnreachable } from '../../platform/address_lookup_error';
 import type { GeoPosition } from '../../platform/geo_position';
 import { setLocationAdapters } from '../../platform/location_adapters';
 import {
@@ -19,6 +20,7 @@ const SERVICE_OFF = 'Location service is off. Enable it and try again.';
 const PERMISSION_DENIED = 'Location permission denied.';
 const NO_LOCATION = 'Could not get location. Try search instead.';
 const SEARCH_FAILED = 'Search failed. Try another address.';
+const SEARCH_UNREACHABLE = 'Could not reach the address search. Check your connection and try again.';
 const NOTHING_TO_CONFIRM = 'Select or search an address first';
 
 const CONNAUGHT_PLACE: GeoPosition = { latitude: 28.6315, longitude: 77.2167 };
@@ -256,6 +258,13 @@ describe('LocationPickerScreen search', () => {
         throw new Error('offline');
       },
       SEARCH_FAILED,
+    ],
+    [
+      'cannot reach its service',
+      () => {
+        throw new AddressLookupUnreachable('address lookup unreachable: TypeError: Failed to fetch');
+      },
+      SEARCH_UNREACHABLE,
     ],
     ['finds nothing', () => [], 'No results for "Atlantis Road"'],
   ])('that %s shows its notice and leaves the marker and the address', async (_name, answer, notice) => {

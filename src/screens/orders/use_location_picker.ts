@@ -7,6 +7,7 @@ import { decimalText } from '../../core/format';
 import { t } from '../../core/language/language';
 import { useStillShown } from '../../core/use_still_shown';
 import type { PlaceDescription } from '../../platform/address_lookup';
+import { AddressLookupUnreachable } from '../../platform/address_lookup_error';
 import type { GeoPosition } from '../../platform/geo_position';
 import { locationAdapters } from '../../platform/location_adapters';
 import type { MapController, MapMarker } from '../../platform/map_view';
@@ -23,6 +24,7 @@ const SERVICE_OFF = () => t('location.serviceOff');
 const PERMISSION_DENIED = () => t('location.permissionDenied');
 const NO_LOCATION = () => t('location.positionFailed');
 const SEARCH_FAILED = () => t('location.searchFailed');
+const SEARCH_UNREACHABLE = () => t('location.searchUnreachable');
 const NOTHING_TO_CONFIRM = () => t('location.chooseFirst');
 
 /** A position from a measured or looked-up coordinate: latitude clamped, longitude wrapped. */
@@ -155,8 +157,8 @@ export function useLocationPicker() {
       if (!stillShown()) return;
       if (results.length === 0) return stopWith(t('location.noResults', { query }));
       position = _makePosition(results[0].latitude, results[0].longitude);
-    } catch {
-      return stopWith(SEARCH_FAILED());
+    } catch (error) {
+      return stopWith(error instanceof AddressLookupUnreachable ? SEARCH_UNREACHABLE() : SEARCH_FAILED());
     }
     try {
       await _moveToAndSetAddress(position);
