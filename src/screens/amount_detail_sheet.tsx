@@ -3,6 +3,7 @@ import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View
 
 import { useTexts } from '../core/language/language';
 import { AppTheme, OverlayColors, withOpacity } from '../core/theme/app_theme';
+import { textTouchTarget } from '../core/theme/touch_target';
 import { wideColumn } from '../core/theme/wide_layout';
 import { useRequest } from '../core/use_request';
 import { useStillShown } from '../core/use_still_shown';
@@ -120,6 +121,8 @@ export function useAmountDetailSheet(): {
   return { open, sheet };
 }
 
+const CLOSE_LINE = 18;
+
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: OverlayColors.sheet },
   // On a wide screen the sheet rises in the content's centred column.
@@ -140,13 +143,14 @@ const styles = StyleSheet.create({
   actions: { gap: AppTheme.space[2] },
   close: {
     alignSelf: 'center',
-    paddingVertical: AppTheme.space[3],
+    ...textTouchTarget(CLOSE_LINE, AppTheme.space[3]),
     paddingHorizontal: AppTheme.space[6],
     borderRadius: 8,
   },
   closeLabel: {
     color: AppTheme.colors.secondaryText,
     fontSize: AppTheme.fontSize.emphasis,
+    lineHeight: CLOSE_LINE,
     fontWeight: '600',
   },
 });

@@ -14,3 +14,12 @@ export function touchTarget(width: number, height = width) {
   const y = Math.max(0, (MIN_TOUCH_SIZE - height) / 2);
   return { paddingHorizontal: x, paddingVertical: y, marginHorizontal: -x, marginVertical: -y } as const;
 }
+
+/**
+ * For a text button with `padding` above and below one line of `lineHeight`: the padding that
+ * makes it at least MIN_TOUCH_SIZE high, the growth taken back by a negative margin.
+ */
+export function textTouchTarget(lineHeight: number, padding: number) {
+  const y = Math.max(0, (MIN_TOUCH_SIZE - lineHeight) / 2 - padding);
+  return { paddingVertical: padding + y, marginVertical: -y } as const;
+}

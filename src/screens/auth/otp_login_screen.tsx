@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { isLanguage, useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { MIN_TOUCH_SIZE } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { AnimationPlayer } from '../../platform/animation_player';
@@ -269,7 +270,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginTop: AppTheme.space[1],
   },
+  // Beside the 52-high Verify button: 44 high to the touch takes no room of its own.
   textButton: {
+    minHeight: MIN_TOUCH_SIZE,
+    justifyContent: 'center',
     paddingVertical: AppTheme.space[3],
     paddingHorizontal: AppTheme.space[1],
     borderRadius: 8,

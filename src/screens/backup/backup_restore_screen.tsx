@@ -1,10 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatDateTime } from '../../core/format';
 import { t, useTexts } from '../../core/language/language';
-import { AppTheme, withOpacity } from '../../core/theme/app_theme';
+import { AppTheme } from '../../core/theme/app_theme';
+import { textTouchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
@@ -19,6 +20,7 @@ import {
   summarizeBackup,
 } from '../../services/backup_file';
 import { RestoreError, type RestoreMode } from '../../services/backup_service';
+import { AppSwitch } from '../../widgets/app_switch';
 import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useBackClosesSheet } from '../../widgets/overlay_host';
@@ -179,21 +181,11 @@ export function BackupRestoreScreen() {
         </Text>
         <Text style={styles.hint}>{t('backup.exportHint')}</Text>
         <View style={styles.switchRow}>
-          <Text style={[AppTheme.text.bodyMedium, styles.fill]} nativeID="include-account-number">
-            {t('backup.includeAccountNumber')}
-          </Text>
-          <Switch
+          <Text style={[AppTheme.text.bodyMedium, styles.fill]}>{t('backup.includeAccountNumber')}</Text>
+          <AppSwitch
             value={includeAccountNumber}
             onValueChange={setIncludeAccountNumber}
             accessibilityLabel={t('backup.includeAccountNumber')}
-            aria-labelledby="include-account-number"
-            trackColor={{
-              true: withOpacity(AppTheme.colors.primary, 0.5),
-              false: AppTheme.colors.inputBorder,
-            }}
-            thumbColor={includeAccountNumber ? AppTheme.colors.primary : AppTheme.colors.card}
-            // The browser's switch takes its "on" thumb colour from a prop of its own.
-            {...({ activeThumbColor: AppTheme.colors.primary } as object)}
           />
         </View>
         <PrimaryButton
@@ -307,6 +299,8 @@ const _FoundBackup = function FoundBackup({
   );
 };
 
+const CANCEL_LINE = 16;
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { padding: AppTheme.space[4], gap: AppTheme.space[4], ...wideColumn },
@@ -327,6 +321,10 @@ const styles = StyleSheet.create({
   error: { ...AppTheme.text.bodyMedium, color: AppTheme.colors.error, marginBottom: AppTheme.space[3.5] },
   found: { gap: AppTheme.space[1.5] },
   choices: { gap: AppTheme.space[2.5], marginTop: AppTheme.space[1] },
-  cancel: { alignSelf: 'center', paddingVertical: AppTheme.space[2.5], paddingHorizontal: AppTheme.space[6] },
-  cancelText: { ...AppTheme.text.labelLarge, color: AppTheme.colors.primary },
+  cancel: {
+    alignSelf: 'center',
+    ...textTouchTarget(CANCEL_LINE, AppTheme.space[2.5]),
+    paddingHorizontal: AppTheme.space[6],
+  },
+  cancelText: { ...AppTheme.text.labelLarge, lineHeight: CANCEL_LINE, color: AppTheme.colors.primary },
 });

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
-import { touchTarget } from '../../core/theme/touch_target';
+import { MIN_TOUCH_SIZE, touchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { PATH_SEPARATOR, type TeamIndex } from '../../models/team_tree_search';
 import { AppIcon, type IconName } from '../../widgets/app_icon';
@@ -74,11 +74,14 @@ function _ToolButton({ label, icon, onPress }: { label: string; icon: IconName; 
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      style={styles.tool}
-      android_ripple={{ color: withOpacity(AppTheme.colors.primary, 0.15) }}
+      style={styles.toolTouch}
     >
-      <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
-      <Text style={styles.toolLabel}>{label}</Text>
+      {({ pressed }) => (
+        <View style={[styles.tool, pressed && styles.toolPressed]}>
+          <AppIcon name={icon} size={18} color={AppTheme.colors.primary} />
+          <Text style={styles.toolLabel}>{label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -162,6 +165,8 @@ const styles = StyleSheet.create({
     ...AppTheme.noFocusRing,
   },
   count: { ...AppTheme.text.bodySmall, color: AppTheme.colors.text },
+  // A tool is an 18-high icon and a label in a chip padded 8 above and below: 44 to the touch.
+  toolTouch: touchTarget(MIN_TOUCH_SIZE, 18 + 2 * AppTheme.space[2]),
   tool: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -171,6 +176,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: withOpacity(AppTheme.colors.primary, 0.1),
   },
+  toolPressed: { backgroundColor: withOpacity(AppTheme.colors.primary, 0.2) },
   toolLabel: { color: AppTheme.colors.primary, fontSize: AppTheme.fontSize.footnote, fontWeight: '600' },
   crumbStrip: { flexGrow: 0, ...wideColumn },
   crumbs: { alignItems: 'center', paddingHorizontal: AppTheme.space[4], paddingBottom: AppTheme.space[2] },

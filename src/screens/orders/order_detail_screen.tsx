@@ -6,6 +6,7 @@ import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../../core
 import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
 import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
+import { MIN_TOUCH_SIZE, touchTarget } from '../../core/theme/touch_target';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
@@ -126,7 +127,6 @@ function SharePdfAction({ order }: { order: OrderModel }) {
       accessibilityRole="button"
       accessibilityLabel={t('invoice.sharePdf')}
       accessibilityState={{ busy }}
-      hitSlop={8}
       style={styles.action}
     >
       {busy ? (
@@ -151,12 +151,17 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { padding: AppTheme.space[4], paddingBottom: AppTheme.space[8], ...wideColumn },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.space[6] },
+  // 24 + 2 × 8 laid out, as before; 44 to the touch, the spinner's state too.
   action: {
-    padding: AppTheme.space[2],
-    marginRight: AppTheme.space[1],
-    borderRadius: 20,
-    minWidth: 40,
+    ...touchTarget(24),
+    marginVertical: -2,
+    marginLeft: -2,
+    marginRight: AppTheme.space[1] - 2,
+    borderRadius: 22,
+    minWidth: MIN_TOUCH_SIZE,
+    minHeight: MIN_TOUCH_SIZE,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   headRow: {
     flexDirection: 'row',
