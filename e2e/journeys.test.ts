@@ -1,6 +1,7 @@
 // The browser journeys. Each runs its steps in order in one phone-sized page; the member
 // journey follows one member from sign-in through an order to the reports and the wallet.
 import { backupJourney } from './steps/backup';
+import { basePathJourney } from './steps/base_path';
 import { doubleTapsJourney } from './steps/double_taps';
 import { fitJourney } from './steps/fit';
 import { hindiJourney } from './steps/hindi';
@@ -66,3 +67,8 @@ for (const { name, steps } of JOURNEYS) {
     }
   });
 }
+
+// A build of its own, made for a path below the host's root, served by the project's server.
+test('base-path', async ({ page, context, appUrl, otpUrl, tiles, geocoder, allowConsole, basePathApp }) => {
+  await basePathJourney({ page, context, appUrl, otpUrl, tiles, geocoder, allowConsole, app: basePathApp });
+});

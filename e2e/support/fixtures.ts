@@ -2,12 +2,13 @@
 // 127.0.0.1, and fails its journey on a page error or a console error or warning (a journey
 // that provokes one on purpose names its line with allowConsole).
 import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { test as base, type BrowserContext, type Page } from '@playwright/test';
 
-import { blockOffLoopback, ARTIFACTS } from './project';
-import type { GeocoderRequest } from './servers';
+import { blockOffLoopback, ARTIFACTS, exportWeb, ROOT } from './project';
+import { freePort, type GeocoderRequest, startOtpService } from './servers';
 
 /** What a fake recorded since the journey began. */
 export interface Recorded<T> {
@@ -46,7 +47,49 @@ async function recorded<T>(url: string): Promise<Recorded<T>> {
   return { url, log: async () => (await (await fetch(`${url}/__log`)).json()) as T[] };
 }
 
-export const test = base.extend<JourneyFixtures & { allowed: RegExp[]; guards: void }>({
+/** The browser app built for a path below the host's root, with a code service of its own. */
+export interface BasePathApp {
+  /** The path it is built and served under, such as /kelvora. */
+  basePath: string;
+  /** Its front page's address without the closing slash: origin and path. */
+  url: string;
+  otpUrl: string;
+}
+
+const BASE_PATH = '/kelvora';
+const BASE_PATH_BUILD = join(ROOT, 'artifacts', 'web-e2e-base-path');
+
+export const test = base.extend<
+  JourneyFixtures & { allowed: RegExp[]; guards: void },
+  { basePathApp: BasePathApp }
+>({
+  // Built once for the run, and only when a journey asks for it: a second export takes as long as the first.
+  basePathApp: [
+    async ({}, use) => {
+      const otpPort = await freePort();
+      const otpUrl = `http://127.0.0.1:${otpPort}`;
+      const started = Date.now();
+      await exportWeb(
+        {
+          WEB_BASE_PATH: BASE_PATH,
+          EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl,
+          EXPO_PUBLIC_MAP_TILE_URL: `${fromEnv('E2E_TILES_URL')}/{z}/{x}/{y}.png`,
+          EXPO_PUBLIC_GEOCODER_URL: fromEnv('E2E_GEOCODER_URL'),
+        },
+        { outputDir: BASE_PATH_BUILD },
+      );
+      process.stdout.write(`web export for ${BASE_PATH}: ${((Date.now() - started) / 1000).toFixed(1)} s\n`);
+      // Served as a production host would, by the project's own server: nothing outside the path.
+      const { serveWeb } = await import('../../scripts/serve_web.mjs');
+      const server = await serveWeb(BASE_PATH_BUILD, { port: 0, basePath: BASE_PATH });
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      const otp = await startOtpService(otpPort, origin);
+      await use({ basePath: BASE_PATH, url: `${origin}${BASE_PATH}`, otpUrl });
+      otp.child.kill('SIGTERM');
+      server.close();
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
   appUrl: async ({}, use) => use(fromEnv('E2E_APP_URL')),
   otpUrl: async ({}, use) => use(fromEnv('E2E_OTP_URL')),
   tiles: async ({}, use) => use(await recorded(fromEnv('E2E_TILES_URL'))),
