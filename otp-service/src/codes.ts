@@ -1,11 +1,15 @@
-import { createHmac, randomInt } from 'node:crypto';
+import { createHmac, randomInt, type KeyObject } from 'node:crypto';
 
 export function generateCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** What the store keeps instead of the code: HMAC-SHA256(secret, mobile + ":" + code), hex. */
-export function hashCode(secret: Buffer, mobile: string, code: string): string {
+/**
+ * What the store keeps instead of the code: HMAC-SHA256(secret, mobile + ":" + code), hex. The
+ * secret is a key object made once (createSecretKey): importing raw bytes on every request cost
+ * about a quarter of the hash.
+ */
+export function hashCode(secret: KeyObject, mobile: string, code: string): string {
   return createHmac('sha256', secret).update(`${mobile}:${code}`).digest('hex');
 }
 

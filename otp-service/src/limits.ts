@@ -46,7 +46,8 @@ export const DEFAULT_LIMITS: Readonly<Limits> = Object.freeze({
  * or 0 when it has room now.
  */
 export function windowWaitMs(times: readonly number[], windowMs: number, max: number, now: number): number {
-  const inWindow = times.filter((t) => t > now - windowMs);
-  if (inWindow.length < max) return 0;
-  return inWindow[inWindow.length - max]! + windowMs - now;
+  // The times in the window are a tail of the list; the request waits for the max-th from its end.
+  if (times.length < max) return 0;
+  const oldest = times[times.length - max]!;
+  return oldest > now - windowMs ? oldest + windowMs - now : 0;
 }

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createSecretKey } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { Redis } from 'ioredis';
 import { hashCode } from './codes.ts';
@@ -10,8 +11,8 @@ import { RedisServer, SKIP_REDIS } from './test_support/redis_server.ts';
 const MOBILE = '9876543210';
 const CLIENT = '203.0.113.7';
 const NOW = Date.UTC(2025, 0, 15, 9, 0, 0);
-const HASH = hashCode(Buffer.from(SECRET), MOBILE, '123456');
-const WRONG = hashCode(Buffer.from(SECRET), MOBILE, '654321');
+const HASH = hashCode(createSecretKey(Buffer.from(SECRET)), MOBILE, '123456');
+const WRONG = hashCode(createSecretKey(Buffer.from(SECRET)), MOBILE, '654321');
 
 /** Every key with its content, to show that nothing changed. */
 async function snapshot(admin: Redis): Promise<Record<string, unknown>> {

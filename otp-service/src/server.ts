@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createSecretKey, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
@@ -145,13 +145,14 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
   });
 
-  let secret: Buffer;
+  let secretBytes: Buffer;
   if (settings.hashSecret !== null) {
-    secret = Buffer.from(settings.hashSecret, 'utf8');
+    secretBytes = Buffer.from(settings.hashSecret, 'utf8');
   } else {
-    secret = randomBytes(32);
+    secretBytes = randomBytes(32);
     app.log.warn('OTP_HASH_SECRET is not set: using a random secret for this process only');
   }
+  const secret = createSecretKey(secretBytes);
   const outbox = settings.devOutbox ? new DevOutbox() : null;
   app.decorateRequest('note', null);
   app.server.maxConnections = connections.maxConnections;

@@ -31,6 +31,9 @@ export class MemoryStore implements OtpStore {
   private readonly _maxEntries: number;
   // Each entry once, by when no rule may need it any more; checked again when that time comes.
   private readonly _expiries = new ExpiryQueue();
+  // Made once: under a flood of new numbers at the cap, a fresh error's stack trace cost more than
+  // the rest of the store's refusal.
+  private readonly _full: UnavailableError;
 
   constructor(
     limits: Readonly<Limits> = DEFAULT_LIMITS,
@@ -38,6 +41,7 @@ export class MemoryStore implements OtpStore {
   ) {
     this.limits = limits;
     this._maxEntries = maxEntries;
+    this._full = new UnavailableError('store', `the memory store holds its most entries (${maxEntries})`);
   }
 
   async issue({ mobile, client, hash, now }: IssueRequest): Promise<IssueResult> {
@@ -45,8 +49,8 @@ export class MemoryStore implements OtpStore {
     this._expire(now);
     const state = this._numbers.get(mobile) ?? emptyNumber();
     const clientState = this._clients.get(client) ?? emptyClient();
-    state.sends = state.sends.filter((t) => t > now - l.daySendWindowMs);
-    clientState.sends = clientState.sends.filter((t) => t > now - l.clientSendWindowMs);
+    dropBefore(state.sends, now - l.daySendWindowMs);
+    dropBefore(clientState.sends, now - l.clientSendWindowMs);
     const last = state.sends.at(-1);
     const wait = Math.max(
       state.lockedUntil > now ? state.lockedUntil - now : 0,
@@ -57,11 +61,11 @@ export class MemoryStore implements OtpStore {
     );
     if (wait > 0) return { issued: false, retryAfterMs: wait };
     this._makeRoom(Number(!this._numbers.has(mobile)) + Number(!this._clients.has(client)));
-    this._addNumber(mobile, state);
-    this._addClient(client, clientState);
     state.sends.push(now);
     clientState.sends.push(now);
     state.code = { hash, expiresAt: now + l.codeLifetimeMs, attempts: 0 };
+    this._addNumber(mobile, state);
+    this._addClient(client, clientState);
     return { issued: true };
   }
 
@@ -74,12 +78,12 @@ export class MemoryStore implements OtpStore {
     const l = this.limits;
     this._expire(now);
     const clientState = this._clients.get(client) ?? emptyClient();
-    clientState.checks = clientState.checks.filter((t) => t > now - l.clientCheckWindowMs);
+    dropBefore(clientState.checks, now - l.clientCheckWindowMs);
     const wait = windowWaitMs(clientState.checks, l.clientCheckWindowMs, l.maxChecksPerClient, now);
     if (wait > 0) return { kind: 'client_limited', retryAfterMs: wait };
     this._makeRoom(Number(!this._clients.has(client)));
-    this._addClient(client, clientState);
     clientState.checks.push(now);
+    this._addClient(client, clientState);
 
     // Read only from here on: a number without a live code gets no state.
     const state = this._numbers.get(mobile);
@@ -97,7 +101,7 @@ export class MemoryStore implements OtpStore {
     if (!code) return { kind: 'no_match', reason: 'no_code' };
     code.attempts += 1;
     if (code.attempts >= l.maxAttemptsPerCode) state.code = null;
-    state.failures = state.failures.filter((t) => t > now - l.failureWindowMs);
+    dropBefore(state.failures, now - l.failureWindowMs);
     state.failures.push(now);
     if (state.failures.length >= l.lockAfterFailures) {
       state.failures = [];
@@ -114,7 +118,7 @@ export class MemoryStore implements OtpStore {
   /** Throws when `count` new entries do not fit (what no rule needs is dropped already). */
   private _makeRoom(count: number): void {
     if (count === 0 || this._size() + count <= this._maxEntries) return;
-    throw new UnavailableError('store', `the memory store holds its most entries (${this._maxEntries})`);
+    throw this._full;
   }
 
   private _size(): number {
@@ -162,14 +166,17 @@ export class MemoryStore implements OtpStore {
     );
   }
 
+  /** Keeps a number's changed state; a new one is queued for when it may go. */
   private _addNumber(mobile: string, state: NumberState): void {
-    if (!this._numbers.has(mobile)) this._expiries.push({ at: 0, kind: 'number', key: mobile });
+    if (this._numbers.has(mobile)) return;
     this._numbers.set(mobile, state);
+    this._expiries.push({ at: this._numberFreeAt(mobile)!, kind: 'number', key: mobile });
   }
 
   private _addClient(client: string, state: ClientState): void {
-    if (!this._clients.has(client)) this._expiries.push({ at: 0, kind: 'client', key: client });
+    if (this._clients.has(client)) return;
     this._clients.set(client, state);
+    this._expiries.push({ at: this._clientFreeAt(client)!, kind: 'client', key: client });
   }
 
   /** Whether anything is kept for the number: for tests that show what a request leaves behind. */
@@ -186,6 +193,13 @@ function emptyClient(): ClientState {
   return { sends: [], checks: [] };
 }
 
+/** Drops the times before `cutoff` from the front of ascending `times`, in place. */
+function dropBefore(times: number[], cutoff: number): void {
+  let stale = 0;
+  while (stale < times.length && times[stale]! <= cutoff) stale++;
+  if (stale > 0) times.splice(0, stale);
+}
+
 interface Expiry {
   at: number;
   kind: 'number' | 'client';
@@ -200,30 +214,34 @@ class ExpiryQueue {
     return this._heap[0];
   }
 
+  // Both sift the moving entry through a hole and place it once, instead of swapping at each level.
   push(entry: Expiry): void {
     const heap = this._heap;
+    let i = heap.length;
     heap.push(entry);
-    for (let i = heap.length - 1; i > 0;) {
+    while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (heap[parent]!.at <= heap[i]!.at) break;
-      [heap[parent], heap[i]] = [heap[i]!, heap[parent]!];
+      if (heap[parent]!.at <= entry.at) break;
+      heap[i] = heap[parent]!;
       i = parent;
     }
+    heap[i] = entry;
   }
 
   pop(): void {
     const heap = this._heap;
     const last = heap.pop();
     if (last === undefined || heap.length === 0) return;
-    heap[0] = last;
-    for (let i = 0; ;) {
-      const [left, right] = [2 * i + 1, 2 * i + 2];
-      let least = i;
-      if (left < heap.length && heap[left]!.at < heap[least]!.at) least = left;
-      if (right < heap.length && heap[right]!.at < heap[least]!.at) least = right;
-      if (least === i) return;
-      [heap[least], heap[i]] = [heap[i]!, heap[least]!];
-      i = least;
+    let i = 0;
+    for (;;) {
+      const left = 2 * i + 1;
+      if (left >= heap.length) break;
+      const right = left + 1;
+      const child = right < heap.length && heap[right]!.at < heap[left]!.at ? right : left;
+      if (heap[child]!.at >= last.at) break;
+      heap[i] = heap[child]!;
+      i = child;
     }
+    heap[i] = last;
   }
 }
