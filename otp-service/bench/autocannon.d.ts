@@ -14,6 +14,8 @@ declare module 'autocannon' {
     interface Options extends RawRequest {
       url: string;
       connections?: number;
+      /** Requests in all; it ends the run instead of the duration. */
+      amount?: number;
       duration?: number;
       requests?: Request[];
       verifyBody?: ((body: string) => boolean) | string;

@@ -5,6 +5,7 @@
 // deployment, as the JSON of a RedisConnection (a cluster's nodes, Sentinels).
 // BENCH_SOAK_SCALE=N (the soak): real codes read back through the development outbox, and the
 // limits' durations divided by N. Otherwise codes the client can predict and the default limits.
+// BENCH_AT_CAP=1: the memory store filled to its cap before the server listens (cap_fill.ts).
 import { createRequire } from 'node:module';
 import { DEFAULT_LIMITS } from '../src/limits.ts';
 import { LISTEN_BACKLOG, buildServer } from '../src/server.ts';
@@ -14,6 +15,7 @@ import type { OtpStore } from '../src/store/otp_store.ts';
 import { RedisStore } from '../src/store/redis_store.ts';
 import { waitFor } from '../src/test_support/harness.ts';
 import { scaledLimits } from '../src/test_support/load_clients.ts';
+import { fillToCap } from './cap_fill.ts';
 
 const benchCode = createRequire(import.meta.url)('./bench_code.cjs') as (mobile: string) => string;
 
@@ -29,6 +31,7 @@ async function main(): Promise<void> {
   const soakScale = Number(process.env.BENCH_SOAK_SCALE ?? 0);
   const limits = soakScale > 0 ? scaledLimits(DEFAULT_LIMITS, soakScale) : DEFAULT_LIMITS;
   const store: OtpStore = connection ? new RedisStore({ connection, limits }) : new MemoryStore(limits);
+  if (process.env.BENCH_AT_CAP === '1' && store instanceof MemoryStore) await fillToCap(store, Date.now());
   let sent = 0;
   const app = buildServer(
     // The clients spread their sends over many addresses through X-Forwarded-For, so the real

@@ -1,31 +1,29 @@
-// npm run bench:otp [-- --connections 100 --duration 5 --rounds 3 --warmup 2 --stores memory,redis --workers 0
+// npm run bench:otp [-- --connections 100 --duration 5 --rounds 3 --warmup 2 --stores memory,redis,cap --workers 0
 //   --instances 3 --deployments redis,cluster,sentinel --saturation 1,2,3,4,6 --json]
 // Send+verify pairs against the memory and the Redis store, each beside a trivial route of the
-// same server process, with autocannon over loopback. Then several instances at once over one
-// Redis, a Redis Cluster and Sentinel (bench/scale_out.ts), and where one Redis saturates. A soak run (say 2,000 connections for
+// same server process, with autocannon over loopback; the memory store filled to its cap ('cap'
+// in --stores). Then several instances at once over one Redis, a Redis Cluster and Sentinel
+// (bench/scale_out.ts), and where one Redis saturates. A soak run (say 2,000 connections for
 // 60 s over Redis) is the same run with other flags; past a few hundred connections one client
 // thread runs short, so give it --workers.
 import { createRequire } from 'node:module';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { clientKey } from '../src/client_address.ts';
+import { UnavailableError } from '../src/errors.ts';
+import { DEFAULT_LIMITS } from '../src/limits.ts';
+import { DEFAULT_MAX_ENTRIES, MemoryStore } from '../src/store/memory_store.ts';
 import { RedisServer } from '../src/test_support/redis_server.ts';
 import { benchFile as hook, startBenchServer, stopChild } from './bench_process.ts';
-import { goalText, truncated } from './figures.ts';
+import { fillToCap } from './cap_fill.ts';
+import { figureText, goalFigures, truncated, type AtCapFigures, type BenchReport } from './figures.ts';
 import {
   compareDeployments,
   saturation,
   type Deployment,
-  type DeploymentFigures,
-  type SaturationStep,
+  type LoadFigures,
   type ScaleOutOptions,
 } from './scale_out.ts';
-
-// The pairs' p99 may exceed the trivial route's p99 of the same run by at most p99MarginMs: the
-// trivial route's own p99 is what the machine gives any request at that load. p99Ms, the former
-// absolute goal, stays in the JSON for the repository's bench table, which reads it.
-const GOALS = { memory: 0.6, redis: 0.35, p99MarginMs: 10, p99Ms: 20 };
-/** Over the cluster, the instances keep at least this share of what they do over one Redis. */
-const CLUSTER_GOAL = 0.9;
 
 const { values } = parseArgs({
   options: {
@@ -35,7 +33,8 @@ const { values } = parseArgs({
     // so a burst of other load on the machine moves one round, not the ratio.
     rounds: { type: 'string', default: '3' },
     warmup: { type: 'string', default: '2' },
-    stores: { type: 'string', default: 'memory,redis' },
+    // 'cap': the memory store filled to its cap.
+    stores: { type: 'string', default: 'memory,redis,cap' },
     workers: { type: 'string', default: '0' },
     instances: { type: 'string', default: '3' },
     deployments: { type: 'string', default: 'redis,cluster,sentinel' },
@@ -52,7 +51,7 @@ const duration = Number(values.duration);
 const rounds = Number(values.rounds);
 const warmup = Number(values.warmup);
 const workers = Number(values.workers);
-const stores = values.stores.split(',').filter((s) => s !== '') as ('memory' | 'redis')[];
+const stores = values.stores.split(',').filter((s) => s !== '') as ('memory' | 'redis' | 'cap')[];
 const instances = Number(values.instances);
 const deployments = values.deployments.split(',').filter((d) => d !== '') as Deployment[];
 const saturationSteps = values.saturation
@@ -71,28 +70,32 @@ const scaleOptions: ScaleOutOptions = {
 const load = createRequire(import.meta.url);
 const pick = <T>(name: string): T | string => (workers > 0 ? hook(name) : (load(hook(name)) as T));
 
-interface Figures {
-  requestsPerSecond: number;
-  p99Ms: number;
-  unexpected: number;
-}
+const held = load('./held_numbers.cjs') as {
+  HELD_NUMBERS: number;
+  heldAddress(n: number): string;
+  newMobile(n: number): string;
+};
 
+/**
+ * One autocannon run. Answers other than the expected ones count as unexpected, so the figures
+ * never quietly measure refusals; with `refusals`, only the full store's 503 is expected.
+ */
 async function run(
   options: Partial<autocannon.Options> & { url: string },
   seconds: number,
-): Promise<Figures> {
+  refusals = false,
+): Promise<LoadFigures> {
   const result = await autocannon({
     connections,
     duration: seconds,
-    // Any other answer is counted, so the figures never quietly measure refusals.
-    verifyBody: pick('./expected_body.cjs'),
+    verifyBody: pick(refusals ? './expected_refusal.cjs' : './expected_body.cjs'),
     ...(workers > 0 ? { workers } : {}),
     ...options,
   });
   return {
     requestsPerSecond: result.requests.average,
     p99Ms: result.latency.p99,
-    unexpected: result.errors + result.timeouts + result.non2xx + result.mismatches,
+    unexpected: result.errors + result.timeouts + result.mismatches + (refusals ? 0 : result.non2xx),
   };
 }
 
@@ -103,7 +106,7 @@ function median(values: number[]): number {
 }
 
 /** Median rate and p99 over the rounds; every unexpected answer of every round. */
-function medianFigures(runs: Figures[]): Figures {
+function medianFigures(runs: LoadFigures[]): LoadFigures {
   return {
     requestsPerSecond: median(runs.map((r) => r.requestsPerSecond)),
     p99Ms: median(runs.map((r) => r.p99Ms)),
@@ -111,27 +114,7 @@ function medianFigures(runs: Figures[]): Figures {
   };
 }
 
-/** What --json prints: per store, both runs and the ratio, with the goals. */
-interface BenchReport {
-  connections: number;
-  durationSeconds: number;
-  rounds: number;
-  goals: typeof GOALS;
-  stores: { store: 'memory' | 'redis'; trivial: Figures; pairs: Figures; ratio: number }[];
-  /** The same pairs through `instances` instances at once over each deployment. */
-  scaleOut: {
-    instances: number;
-    connectionsPerInstance: number;
-    clusterGoal: number;
-    deployments: DeploymentFigures[];
-    /** Of each deployment's rate, to one Redis's. */
-    ratios: Partial<Record<Deployment, number>>;
-  };
-  /** Instances over one Redis until the total stops growing; the last step is where it stopped. */
-  saturation: SaturationStep[];
-}
-
-function row(label: string, f: Figures, ratio: string): string {
+function row(label: string, f: LoadFigures, ratio: string): string {
   return `${label.padEnd(27)} ${f.requestsPerSecond.toFixed(0).padStart(8)} ${f.p99Ms.toFixed(1).padStart(8)} ${ratio.padStart(6)} ${String(f.unexpected).padStart(11)}`;
 }
 
@@ -150,9 +133,6 @@ function printScaleOut(report: BenchReport): void {
         row(`${f.deployment}: send+verify pairs`, f, ratio === undefined ? '' : truncated(ratio, 2)),
       );
     }
-    const cluster = scaleOut.ratios.cluster;
-    if (cluster !== undefined)
-      console.log(`cluster: ${goalText('ratio to one Redis', cluster, scaleOut.clusterGoal)}`);
   }
   if (report.saturation.length > 0) {
     console.log('\nsaturation of one Redis: instances added until the total grows by less than 5 %');
@@ -190,35 +170,123 @@ function printTable(report: BenchReport): void {
     console.log(row(`${store}: trivial route`, trivial, '1.00'));
     console.log(row(`${store}: send+verify pairs`, pairs, truncated(ratio, 2)));
   }
-  for (const { store, trivial, pairs, ratio } of report.stores) {
-    const goal = GOALS[store];
-    const p99Goal = trivial.p99Ms + GOALS.p99MarginMs;
+  const cap = report.atCap;
+  if (cap) {
     console.log(
-      `${store}: ${(pairs.requestsPerSecond / 2).toFixed(0)} pairs/s; ${goalText('ratio', ratio, goal)}; ` +
-        `p99 ${pairs.p99Ms} ms beside the trivial route's ${trivial.p99Ms} ms ` +
-        `(goal <= ${p99Goal} ms: ${pairs.p99Ms <= p99Goal ? 'met' : 'MISSED'})` +
-        (pairs.unexpected > 0 ? `; ${pairs.unexpected} unexpected answers` : ''),
+      `\nthe memory store at its cap (${cap.entries} entries): pairs to numbers and from addresses it holds, each number once;`,
+    );
+    console.log('sends to numbers it does not hold, from addresses it holds, each answered 503');
+    console.log(row('at cap: trivial route', cap.trivial, '1.00'));
+    console.log(
+      row(
+        'at cap: held send+verify',
+        cap.served,
+        truncated(cap.served.requestsPerSecond / cap.trivial.requestsPerSecond, 2),
+      ),
+    );
+    console.log(
+      row(
+        'at cap: new number (503)',
+        cap.refused,
+        truncated(cap.refused.requestsPerSecond / cap.trivial.requestsPerSecond, 2),
+      ),
+    );
+    console.log(
+      `at cap: the store's refusal of a new number, in process: median ${cap.storeCallMs.median.toFixed(4)} ms, p99 ${cap.storeCallMs.p99.toFixed(4)} ms`,
     );
   }
 }
 
+function printGoals(report: BenchReport): void {
+  console.log('\ngoals:');
+  for (const f of report.figures) console.log(`  ${figureText(f)}`);
+}
+
+/** Pairs per at-cap run: the held numbers shared by the warm-up and the rounds, at most 20,000. */
+function heldPairsPerRun(): number {
+  return Math.min(20_000, Math.floor(held.HELD_NUMBERS / (rounds + 1)));
+}
+
+/** Milliseconds the full store takes to refuse a new number, in this process. */
+async function storeRefusalMs(): Promise<AtCapFigures['storeCallMs']> {
+  const store = new MemoryStore(DEFAULT_LIMITS);
+  const now = Date.now();
+  await fillToCap(store, now);
+  const client = clientKey(held.heldAddress(0));
+  const times: number[] = [];
+  for (let n = 0; n < 20_000; n++) {
+    const start = performance.now();
+    try {
+      await store.issue({ mobile: held.newMobile(n), client, hash: 'new', now });
+      throw new Error('the full store took a new number');
+    } catch (error) {
+      if (!(error instanceof UnavailableError)) throw error;
+    }
+    times.push(performance.now() - start);
+  }
+  times.sort((a, b) => a - b);
+  return { median: median(times), p99: times[Math.floor(times.length * 0.99)]! };
+}
+
+async function atCap(): Promise<AtCapFigures> {
+  const server = await startBenchServer({ BENCH_AT_CAP: '1' });
+  try {
+    const trivial = { url: `${server.url}/bench/trivial` };
+    // Each run sends to numbers no earlier run used: a number is sent once.
+    const amount = 2 * heldPairsPerRun();
+    const served = {
+      url: server.url,
+      amount,
+      requests: [
+        { method: 'POST', path: '/v1/otp/send', setupRequest: pick('./held_send.cjs') },
+        { method: 'POST', path: '/v1/otp/verify', setupRequest: pick('./pair_verify.cjs') },
+      ],
+    } as Partial<autocannon.Options> & { url: string };
+    const refused = {
+      url: server.url,
+      requests: [{ method: 'POST', path: '/v1/otp/send', setupRequest: pick('./new_send.cjs') }],
+    } as Partial<autocannon.Options> & { url: string };
+    await run(trivial, warmup);
+    await run(served, warmup);
+    await run(refused, warmup, true);
+    const runs = { trivial: [] as LoadFigures[], served: [] as LoadFigures[], refused: [] as LoadFigures[] };
+    for (let round = 0; round < rounds; round++) {
+      runs.trivial.push(await run(trivial, duration));
+      runs.served.push(await run(served, duration));
+      runs.refused.push(await run(refused, duration, true));
+    }
+    return {
+      entries: DEFAULT_MAX_ENTRIES,
+      trivial: medianFigures(runs.trivial),
+      served: medianFigures(runs.served),
+      refused: medianFigures(runs.refused),
+      storeCallMs: await storeRefusalMs(),
+    };
+  } finally {
+    await stopChild(server.child);
+  }
+}
+
 async function main(): Promise<void> {
-  const report: BenchReport = {
+  const report: Omit<BenchReport, 'figures'> = {
     connections,
     durationSeconds: duration,
     rounds,
-    goals: GOALS,
     stores: [],
+    atCap: null,
     scaleOut: {
       instances,
       connectionsPerInstance: scaleOptions.connectionsPerInstance,
-      clusterGoal: CLUSTER_GOAL,
       deployments: [],
       ratios: {},
     },
     saturation: [],
   };
   for (const store of stores) {
+    if (store === 'cap') {
+      report.atCap = await atCap();
+      continue;
+    }
     const redis = store === 'redis' ? await RedisServer.start() : null;
     const server = await startBenchServer(redis ? { BENCH_REDIS_URL: redis.url } : {});
     try {
@@ -232,8 +300,8 @@ async function main(): Promise<void> {
       } as Partial<autocannon.Options> & { url: string };
       await run(trivial, warmup);
       await run(pairs, warmup);
-      const bases: Figures[] = [];
-      const measured: Figures[] = [];
+      const bases: LoadFigures[] = [];
+      const measured: LoadFigures[] = [];
       for (let round = 0; round < rounds; round++) {
         bases.push(await run(trivial, duration));
         measured.push(await run(pairs, duration));
@@ -259,10 +327,12 @@ async function main(): Promise<void> {
     }
   }
   if (saturationSteps.length > 0) report.saturation = await saturation(saturationSteps, scaleOptions);
-  if (values.json) console.log(JSON.stringify(report));
+  const full: BenchReport = { ...report, figures: goalFigures(report) };
+  if (values.json) console.log(JSON.stringify(full));
   else {
-    printTable(report);
-    printScaleOut(report);
+    printTable(full);
+    printScaleOut(full);
+    printGoals(full);
   }
 }
 
