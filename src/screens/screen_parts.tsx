@@ -6,7 +6,16 @@ import React, {
   useMemo,
   useState,
 } from 'react';
-import { FlatList, ScrollView, type ScrollViewProps, StyleSheet, Text, View } from 'react-native';
+import {
+  FlatList,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  type ScrollViewProps,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { memberErrorText } from '../core/errors';
 import { useTexts } from '../core/language/language';
@@ -66,45 +75,79 @@ export function useMemberData<T>(
 }
 
 /**
- * Shows the app bar only while `shown` (a member is signed in: "Please login" stands alone),
- * with `title` where one is given; without one the route's own title stays.
- */
-export function useAppBar(shown: boolean, title?: string): void {
-  const navigation = useAppNavigation();
-  useLayoutEffect(() => {
-    navigation.setOptions(title === undefined ? { headerShown: shown } : { title, headerShown: shown });
-  }, [navigation, shown, title]);
-}
-
-/**
  * The frame of every member screen: while no member is signed in, "Please login" alone
  * without the app bar; else the app bar (titled `title` where given; else the route's title
- * stays) over the screen's body.
+ * stays) over the screen's body. A dashboard tab (`inTab`) leaves the app bar to the dashboard.
  */
 export function MemberScreenFrame({
   user,
   title,
+  inTab = false,
   children,
 }: {
   user: UserModel | null;
   title?: string;
+  inTab?: boolean;
   children: ReactNode;
 }) {
-  useAppBar(user !== null, title);
+  const navigation = useAppNavigation();
+  const shown = user !== null;
+  useLayoutEffect(() => {
+    if (inTab) return;
+    navigation.setOptions(title === undefined ? { headerShown: shown } : { title, headerShown: shown });
+  }, [navigation, inTab, shown, title]);
   if (user === null) return <PleaseLogin />;
   return <>{children}</>;
 }
 
-/** A member screen's scrolling page: the surface colour, padded, in the wide column. */
+/**
+ * A member screen's page, in the surface colour. By default it scrolls, its content padded in
+ * the wide column with `gap` between its parts; `footer` stands below the scrolling part, in the
+ * wide column too, and a
+ * `fixed` page lays its body out as it is (a map, a tree, tabs). `avoidKeyboard` keeps a form's
+ * fields above the keyboard on iOS.
+ */
 export function MemberPage({
   gap = MEMBER_PAGE_GAP,
+  padding = AppTheme.space[4],
+  paddingBottom,
+  fixed = false,
+  footer,
+  avoidKeyboard = false,
   children,
   ...scroll
-}: ScrollViewProps & { gap?: number; children: ReactNode }) {
+}: ScrollViewProps & {
+  gap?: number;
+  padding?: number;
+  paddingBottom?: number;
+  fixed?: boolean;
+  footer?: ReactNode;
+  avoidKeyboard?: boolean;
+  children: ReactNode;
+}) {
+  const content = [styles.column, { padding, gap }, paddingBottom === undefined ? null : { paddingBottom }];
+  let page: ReactNode;
+  if (fixed) page = <View style={styles.page}>{children}</View>;
+  else if (footer !== undefined)
+    page = (
+      <View style={styles.page}>
+        <ScrollView contentContainerStyle={content} {...scroll}>
+          {children}
+        </ScrollView>
+        <View style={styles.column}>{footer}</View>
+      </View>
+    );
+  else
+    page = (
+      <ScrollView style={styles.page} contentContainerStyle={content} {...scroll}>
+        {children}
+      </ScrollView>
+    );
+  if (!avoidKeyboard) return page;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={[styles.content, { gap }]} {...scroll}>
-      {children}
-    </ScrollView>
+    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+      {page}
+    </KeyboardAvoidingView>
   );
 }
 
@@ -159,8 +202,8 @@ export function MemberListScreen<T extends { id: string }>({
         <CentredText text={emptyText} />
       ) : (
         <FlatList
-          style={styles.page}
-          contentContainerStyle={[styles.content, { gap: MEMBER_PAGE_GAP }]}
+          style={MEMBER_PAGE_STYLES.page}
+          contentContainerStyle={[MEMBER_PAGE_STYLES.content, { gap: MEMBER_PAGE_GAP }]}
           data={items}
           // Stored ids may repeat in damaged data; the position keeps keys apart.
           keyExtractor={(item, index) => `${item.id}-${index}`}
@@ -171,9 +214,15 @@ export function MemberListScreen<T extends { id: string }>({
   );
 }
 
-const styles = StyleSheet.create({
+/** For a list that scrolls by itself (a FlatList, a pull to refresh): the page and its padded column. */
+export const MEMBER_PAGE_STYLES = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { padding: AppTheme.space[4], ...wideColumn },
+});
+
+const styles = StyleSheet.create({
+  page: MEMBER_PAGE_STYLES.page,
+  column: wideColumn,
   fill: { flex: 1 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3.5] },
   menuIcon: { padding: AppTheme.space[2], backgroundColor: withOpacity(AppTheme.colors.primary, 0.1) },

@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatDateTime } from '../../core/format';
 import { t, useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { textTouchTarget } from '../../core/theme/touch_target';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { pickFile, shareFile } from '../../platform/file_exchange';
@@ -21,10 +20,10 @@ import {
 } from '../../services/backup_file';
 import { RestoreError, type RestoreMode } from '../../services/backup_service';
 import { AppSwitch } from '../../widgets/app_switch';
-import { AppCard, PleaseLogin, PrimaryButton } from '../../widgets/app_ui';
+import { AppCard, PrimaryButton } from '../../widgets/app_ui';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useBackClosesSheet } from '../../widgets/overlay_host';
-import { useAppBar } from '../screen_parts';
+import { MemberPage, MemberScreenFrame } from '../screen_parts';
 
 const BACKUP_FILES = { mimeTypes: ['application/json'], extensions: ['.json'] };
 
@@ -59,7 +58,6 @@ export function BackupRestoreScreen() {
   const running = useRef(false);
   const user = auth.user;
   const mobile = user?.mobile ?? null;
-  useAppBar(user !== null);
 
   // Counts the restores done here; the automatic backup is looked up again after each.
   const [restores, setRestores] = useState(0);
@@ -171,82 +169,83 @@ export function BackupRestoreScreen() {
   // The summary asks a question: Back answers Cancel, as on any sheet.
   useBackClosesSheet(phase.kind === 'found', () => setPhase({ kind: 'idle' }));
 
-  if (user === null) return <PleaseLogin />;
   const restoring = phase.kind === 'checking' || phase.kind === 'writing';
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <AppCard>
-        <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-          {t('backup.exportTitle')}
-        </Text>
-        <Text style={styles.hint}>{t('backup.exportHint')}</Text>
-        <View style={styles.switchRow}>
-          <Text style={[AppTheme.text.bodyMedium, styles.fill]}>{t('backup.includeAccountNumber')}</Text>
-          <AppSwitch
-            value={includeAccountNumber}
-            onValueChange={setIncludeAccountNumber}
-            accessibilityLabel={t('backup.includeAccountNumber')}
-          />
-        </View>
-        <PrimaryButton
-          label={t('backup.exportTitle')}
-          icon="file-download"
-          busy={working === 'export'}
-          onPress={() => void exportData()}
-        />
-      </AppCard>
-
-      <AppCard>
-        <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-          {t('backup.restoreTitle')}
-        </Text>
-        <Text style={styles.hint}>{t('backup.restoreHint')}</Text>
-        {phase.kind === 'found' ? (
-          <_FoundBackup
-            summary={phase.summary}
-            onChoose={(mode) => void restore(phase.backup, mode)}
-            onCancel={() => setPhase({ kind: 'idle' })}
-          />
-        ) : (
-          <>
-            {restoring && (
-              <View style={styles.progress} accessibilityLiveRegion="polite">
-                <ActivityIndicator color={AppTheme.colors.primary} />
-                <Text style={AppTheme.text.bodyMedium}>
-                  {phase.kind === 'checking' ? t('backup.checking') : t('backup.restoring')}
-                </Text>
-              </View>
-            )}
-            {phase.kind === 'refused' && (
-              <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-                {phase.message}
-              </Text>
-            )}
-            <PrimaryButton
-              label={t('backup.restoreTitle')}
-              icon="restore"
-              busy={working === 'restore'}
-              onPress={() => void chooseFile()}
-            />
-          </>
-        )}
-      </AppCard>
-
-      {previous !== null && (
+    <MemberScreenFrame user={user}>
+      <MemberPage gap={AppTheme.space[4]}>
         <AppCard>
           <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
-            {t('backup.previousTitle')}
+            {t('backup.exportTitle')}
           </Text>
-          <Text style={styles.hint}>{_previousText(summarizeBackup(previous))}</Text>
+          <Text style={styles.hint}>{t('backup.exportHint')}</Text>
+          <View style={styles.switchRow}>
+            <Text style={[AppTheme.text.bodyMedium, styles.fill]}>{t('backup.includeAccountNumber')}</Text>
+            <AppSwitch
+              value={includeAccountNumber}
+              onValueChange={setIncludeAccountNumber}
+              accessibilityLabel={t('backup.includeAccountNumber')}
+            />
+          </View>
           <PrimaryButton
-            label={t('backup.putBack')}
-            icon="settings-backup-restore"
-            busy={working === 'putBack'}
-            onPress={() => void putBack()}
+            label={t('backup.exportTitle')}
+            icon="file-download"
+            busy={working === 'export'}
+            onPress={() => void exportData()}
           />
         </AppCard>
-      )}
-    </ScrollView>
+
+        <AppCard>
+          <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
+            {t('backup.restoreTitle')}
+          </Text>
+          <Text style={styles.hint}>{t('backup.restoreHint')}</Text>
+          {phase.kind === 'found' ? (
+            <_FoundBackup
+              summary={phase.summary}
+              onChoose={(mode) => void restore(phase.backup, mode)}
+              onCancel={() => setPhase({ kind: 'idle' })}
+            />
+          ) : (
+            <>
+              {restoring && (
+                <View style={styles.progress} accessibilityLiveRegion="polite">
+                  <ActivityIndicator color={AppTheme.colors.primary} />
+                  <Text style={AppTheme.text.bodyMedium}>
+                    {phase.kind === 'checking' ? t('backup.checking') : t('backup.restoring')}
+                  </Text>
+                </View>
+              )}
+              {phase.kind === 'refused' && (
+                <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+                  {phase.message}
+                </Text>
+              )}
+              <PrimaryButton
+                label={t('backup.restoreTitle')}
+                icon="restore"
+                busy={working === 'restore'}
+                onPress={() => void chooseFile()}
+              />
+            </>
+          )}
+        </AppCard>
+
+        {previous !== null && (
+          <AppCard>
+            <Text style={AppTheme.text.titleMedium} accessibilityRole="header">
+              {t('backup.previousTitle')}
+            </Text>
+            <Text style={styles.hint}>{_previousText(summarizeBackup(previous))}</Text>
+            <PrimaryButton
+              label={t('backup.putBack')}
+              icon="settings-backup-restore"
+              busy={working === 'putBack'}
+              onPress={() => void putBack()}
+            />
+          </AppCard>
+        )}
+      </MemberPage>
+    </MemberScreenFrame>
   );
 }
 
@@ -302,8 +301,6 @@ const _FoundBackup = function FoundBackup({
 const CANCEL_LINE = 16;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], gap: AppTheme.space[4], ...wideColumn },
   fill: { flex: 1 },
   hint: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1.5], marginBottom: AppTheme.space[3.5] },
   switchRow: {

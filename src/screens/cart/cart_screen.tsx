@@ -1,16 +1,16 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatBv, formatMoney, MoneyDecimals } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
 import { touchTarget } from '../../core/theme/touch_target';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState, useCart } from '../../providers/app_state';
 import type { CartItem } from '../../providers/cart_provider';
 import { AppIcon } from '../../widgets/app_icon';
 import { AppCard, EmptyState, type IconName, PrimaryButton } from '../../widgets/app_ui';
 import { useAppNavigation } from '../routes';
+import { MemberPage } from '../screen_parts';
 
 /** The cart tab: the lines with their quantity buttons, the totals and the way to checkout. */
 export function CartScreen() {
@@ -29,34 +29,36 @@ export function CartScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.list}>
-        {items.map((item) => (
-          <_CartLine
-            key={item.product.id}
-            item={item}
-            onMinus={() => cart.updateQuantity(item.product.id, item.quantity - 1)}
-            onPlus={() => cart.updateQuantity(item.product.id, item.quantity + 1)}
-            onDelete={() => cart.remove(item.product.id)}
-          />
-        ))}
-      </ScrollView>
-      <View style={styles.panel}>
-        <View style={styles.totalRow}>
-          <Text style={AppTheme.text.titleMedium}>{t('cart.subtotal')}</Text>
-          <Text style={styles.totalValue}>{formatMoney(cart.subtotal, MoneyDecimals.rupees)}</Text>
-        </View>
-        {cart.totalBv > 0 && (
+    <MemberPage
+      gap={AppTheme.space[3]}
+      footer={
+        <View style={styles.panel}>
           <View style={styles.totalRow}>
-            <Text style={styles.bvLabel}>{t('cart.totalBv')}</Text>
-            <Text style={styles.bvValue}>{formatBv(cart.totalBv)}</Text>
+            <Text style={AppTheme.text.titleMedium}>{t('cart.subtotal')}</Text>
+            <Text style={styles.totalValue}>{formatMoney(cart.subtotal, MoneyDecimals.rupees)}</Text>
           </View>
-        )}
-        <View style={styles.checkout}>
-          <PrimaryButton label={t('cart.proceed')} icon="shopping-cart-checkout" onPress={checkout} />
+          {cart.totalBv > 0 && (
+            <View style={styles.totalRow}>
+              <Text style={styles.bvLabel}>{t('cart.totalBv')}</Text>
+              <Text style={styles.bvValue}>{formatBv(cart.totalBv)}</Text>
+            </View>
+          )}
+          <View style={styles.checkout}>
+            <PrimaryButton label={t('cart.proceed')} icon="shopping-cart-checkout" onPress={checkout} />
+          </View>
         </View>
-      </View>
-    </View>
+      }
+    >
+      {items.map((item) => (
+        <_CartLine
+          key={item.product.id}
+          item={item}
+          onMinus={() => cart.updateQuantity(item.product.id, item.quantity - 1)}
+          onPlus={() => cart.updateQuantity(item.product.id, item.quantity + 1)}
+          onDelete={() => cart.remove(item.product.id)}
+        />
+      ))}
+    </MemberPage>
   );
 }
 
@@ -121,8 +123,6 @@ function _QtyButton({ icon, label, onPress }: { icon: IconName; label: string; o
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: AppTheme.space[4], gap: AppTheme.space[3], ...wideColumn },
   line: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[2] },
   tile: {
     width: 52,
@@ -156,7 +156,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 20,
     ...AppTheme.shadow.bottomPanel,
     gap: AppTheme.space[2],
-    ...wideColumn,
   },
   totalRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   totalValue: { ...AppTheme.text.titleLarge, fontWeight: '700' },

@@ -1,5 +1,5 @@
 import React, { type ComponentType, useLayoutEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
@@ -7,7 +7,6 @@ import { type TextKey, useTexts } from '../../core/language/language';
 import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
 import { touchTarget } from '../../core/theme/touch_target';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import type { UserModel } from '../../models/user_model';
 import { useAuth } from '../../providers/app_state';
@@ -18,7 +17,7 @@ import { CartScreen } from '../cart/cart_screen';
 import { OrderListScreen } from '../orders/order_list_screen';
 import { ProductListScreen } from '../products/product_list_screen';
 import { type AppNavigation, type MenuEntry, resetTo, useAppNavigation } from '../routes';
-import { MenuRow } from '../screen_parts';
+import { MemberPage, MenuRow } from '../screen_parts';
 import { _ModernBottomNav, type NavTab } from './modern_bottom_nav';
 import { ShareReferralAction } from './share_referral_action';
 
@@ -103,7 +102,7 @@ export function DashboardScreen() {
   }
 
   return (
-    <View style={styles.page}>
+    <MemberPage fixed>
       {/* The key makes a tab anew on each switch, and keeps it on a rebuild. */}
       <View style={styles.fill} key={`tab-${selectedTab}`}>
         {body}
@@ -113,7 +112,7 @@ export function DashboardScreen() {
         selected={selectedTab}
         onSelect={setSelectedTab}
       />
-    </View>
+    </MemberPage>
   );
 }
 
@@ -134,7 +133,7 @@ export const _DashboardHome = function DashboardHome({
 }) {
   const { t } = useTexts();
   return (
-    <ScrollView contentContainerStyle={styles.home}>
+    <MemberPage gap={AppTheme.space[3]}>
       <AppCard gradient>
         <Text style={styles.hello}>{t('dashboard.hello', { name: user.name ?? user.mobile })}</Text>
         <View style={styles.rankPill}>
@@ -192,7 +191,7 @@ export const _DashboardHome = function DashboardHome({
         ))}
       </View>
       <ShareReferralAction user={user} />
-    </ScrollView>
+    </MemberPage>
   );
 };
 
@@ -213,7 +212,7 @@ function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; on
 
 export const _MoreMenu = function MoreMenu({ navigation }: { navigation: AppNavigation }) {
   return (
-    <ScrollView contentContainerStyle={styles.more}>
+    <MemberPage>
       {MORE_ENTRIES.map((entry) => (
         <MenuRow
           key={entry.label}
@@ -222,12 +221,11 @@ export const _MoreMenu = function MoreMenu({ navigation }: { navigation: AppNavi
           onPress={() => navigation.navigate(entry.route)}
         />
       ))}
-    </ScrollView>
+    </MemberPage>
   );
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   fill: { flex: 1 },
   actions: {
     flexDirection: 'row',
@@ -237,7 +235,6 @@ const styles = StyleSheet.create({
   },
   // 24 + 2 × 8 laid out, as before; 44 to the touch.
   action: { ...touchTarget(24), borderRadius: 22, marginHorizontal: -2, marginVertical: -2 },
-  home: { padding: AppTheme.space[4], gap: AppTheme.space[3], ...wideColumn },
   hello: { color: AppTheme.colors.onPrimary, fontSize: AppTheme.fontSize.title, fontWeight: '600' },
   rankPill: {
     alignSelf: 'flex-start',
@@ -270,5 +267,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: AppTheme.space[3],
   },
-  more: { padding: AppTheme.space[4], gap: AppTheme.space[2.5], ...wideColumn },
 });

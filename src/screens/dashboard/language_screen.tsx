@@ -1,13 +1,13 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { currentLanguage, type Language, LANGUAGES, useTexts } from '../../core/language/language';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
 import { useMessageBar } from '../../widgets/message_bar';
+import { MemberPage } from '../screen_parts';
 
 /** Switches the language of every text at once; the choice is kept with the member's preferences. */
 export function useChooseLanguage(): (language: Language) => void {
@@ -25,7 +25,7 @@ export function LanguageScreen() {
   const choose = useChooseLanguage();
   const shown = currentLanguage();
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="radiogroup">
+    <MemberPage gap={AppTheme.space[3]} role="radiogroup">
       {LANGUAGES.map((language) => {
         const selected = language === shown;
         return (
@@ -47,13 +47,11 @@ export function LanguageScreen() {
           </Pressable>
         );
       })}
-    </ScrollView>
+    </MemberPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], gap: AppTheme.space[3], ...wideColumn },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

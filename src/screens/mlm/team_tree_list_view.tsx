@@ -5,10 +5,10 @@ import { formatBvNumber } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { storedText } from '../../core/language/stored_texts';
 import { AppTheme, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import type { TeamNodeModel } from '../../models/mlm_model';
 import type { TeamIndex } from '../../models/team_tree_search';
 import { CentredText } from '../../widgets/app_ui';
+import { MEMBER_PAGE_STYLES } from '../screen_parts';
 import { focusActionProps } from './team_tree_focus_action';
 import { initialOf } from './team_tree_names';
 
@@ -28,7 +28,7 @@ export function _ListViewTree({
   onFocus: FocusAt;
 }) {
   return (
-    <ScrollView contentContainerStyle={styles.list} role="list">
+    <ScrollView contentContainerStyle={MEMBER_PAGE_STYLES.content} role="list">
       <_ListTreeNode
         node={index.nodes[position]}
         depth={0}
@@ -101,7 +101,7 @@ export const _SearchResultsList = function SearchResultsList({
   return (
     <FlatList
       role="list"
-      contentContainerStyle={styles.list}
+      contentContainerStyle={MEMBER_PAGE_STYLES.content}
       data={matches}
       keyExtractor={(position) => String(position)}
       ItemSeparatorComponent={_Gap}
@@ -160,7 +160,6 @@ const _MemberTile = function MemberTile({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { padding: AppTheme.space[4], ...wideColumn },
   gap: { height: 10 },
   listNode: { alignSelf: 'stretch' },
   listChildren: { marginTop: AppTheme.space[2.5] },

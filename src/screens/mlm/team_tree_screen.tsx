@@ -14,7 +14,7 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { wideColumn } from '../../core/theme/wide_layout';
 import { TeamIndex } from '../../models/team_tree_search';
 import { CentredProgress, CentredText } from '../../widgets/app_ui';
-import { MemberScreenFrame, useMemberData } from '../screen_parts';
+import { MemberPage, MemberScreenFrame, useMemberData } from '../screen_parts';
 import { _TreeViewGraph, type TreeMove } from './team_tree_graph_view';
 import { _ListViewTree, _SearchResultsList } from './team_tree_list_view';
 import { _FocusBreadcrumb, _TeamSearchBar } from './team_tree_search_bar';
@@ -80,7 +80,7 @@ export function TeamTreeScreen() {
 
   return (
     <MemberScreenFrame user={user} title={t('titles.TeamTree')}>
-      <View style={styles.page}>
+      <MemberPage fixed>
         <View style={styles.chipStrip} accessibilityRole="tablist">
           <_ViewTypeChip
             label={t('team.listView')}
@@ -132,13 +132,12 @@ export function TeamTreeScreen() {
             />
           )}
         </View>
-      </View>
+      </MemberPage>
     </MemberScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   fill: { flex: 1 },
   chipStrip: {
     height: 56,

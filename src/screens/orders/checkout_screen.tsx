@@ -1,21 +1,11 @@
 import { CommonActions, type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatMoney, MoneyDecimals } from '../../core/format';
 import { CATALOGUES, useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { useAppState, useCart, useOrders } from '../../providers/app_state';
 import { billTotals } from '../../services/billing_api_service';
@@ -24,6 +14,7 @@ import { FieldIconButton } from '../../widgets/field_icon_button';
 import { type OverlayHandle, useOverlayHost } from '../../widgets/overlay_host';
 import { PlaceOrderAnimation } from '../../widgets/place_order_animation';
 import { type RootStackParamList, useAppNavigation } from '../routes';
+import { MemberPage } from '../screen_parts';
 
 /** The delivery address, the order summary with tax, and the order button. */
 export function CheckoutScreen() {
@@ -95,11 +86,7 @@ export function CheckoutScreen() {
   const bill = billTotals(subtotal);
   const busy = orders.isLoading;
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingBottom: AppTheme.space[6] + insets.bottom }]}
-      keyboardShouldPersistTaps="handled"
-    >
+    <MemberPage gap={0} paddingBottom={AppTheme.space[6] + insets.bottom} keyboardShouldPersistTaps="handled">
       <Text style={styles.heading} accessibilityRole="header" nativeID="delivery-address-label">
         {t('checkout.deliveryAddress')}
       </Text>
@@ -130,7 +117,8 @@ export function CheckoutScreen() {
           size={24}
           label={t('checkout.setOnMap')}
           onPress={openMap}
-          style={styles.mapButton}
+          room={AppTheme.space[2]}
+          roomY={0}
         />
       </View>
       {address.length >= ADDRESS_MAX_LENGTH && (
@@ -188,7 +176,7 @@ export function CheckoutScreen() {
           <Text style={styles.orderLabel}>{t('checkout.placeOrder')}</Text>
         )}
       </Pressable>
-    </ScrollView>
+    </MemberPage>
   );
 }
 
@@ -215,8 +203,6 @@ const ADDRESS_LINE_HEIGHT = 22;
 const ADDRESS_LINES = 3;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], ...wideColumn },
   heading: { ...AppTheme.text.titleMedium, marginBottom: AppTheme.space[2.5] },
   summaryHeading: { marginTop: AppTheme.space[5.5] },
   field: {
@@ -250,8 +236,6 @@ const styles = StyleSheet.create({
     ...AppTheme.noFocusRing,
   },
   limit: { ...AppTheme.text.bodySmall, marginTop: AppTheme.space[1.5] },
-  // 24 + 2 × 8 wide and 24 high laid out, as before; 44 to the touch.
-  mapButton: { padding: 10, marginHorizontal: -2, marginVertical: -10, borderRadius: 22 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -16,6 +16,7 @@ import { COLUMN_MAX_WIDTH } from '../../core/theme/wide_layout';
 import { AppIcon } from '../../widgets/app_icon';
 import { FieldIconButton } from '../../widgets/field_icon_button';
 import { FittedText } from '../../widgets/fitted_text';
+import { MemberPage } from '../screen_parts';
 import { DEFAULT_POSITION, INITIAL_ZOOM, useLocationPicker } from './use_location_picker';
 
 /** Picks the delivery address on a map, by search, from the device position or as typed. */
@@ -49,7 +50,7 @@ export function LocationPickerScreen() {
   }, [navigation, busy, confirm]);
 
   return (
-    <View style={styles.page}>
+    <MemberPage fixed>
       <MapView
         initialCenter={DEFAULT_POSITION}
         initialZoom={INITIAL_ZOOM}
@@ -84,7 +85,7 @@ export function LocationPickerScreen() {
             size={22}
             label={t('location.searchButton')}
             onPress={searchAddress}
-            style={styles.searchButton}
+            room={AppTheme.space[2.5]}
           />
         </View>
         {notice !== null && (
@@ -117,7 +118,7 @@ export function LocationPickerScreen() {
           <AppIcon name="my-location" size={24} color={AppTheme.colors.primary} />
         )}
       </Pressable>
-    </View>
+    </MemberPage>
   );
 }
 
@@ -165,7 +166,6 @@ const _ConfirmAction = function ConfirmAction({
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   // Taps between the boxes reach the map.
   overlay: {
     position: 'absolute',
@@ -196,8 +196,6 @@ const styles = StyleSheet.create({
     color: AppTheme.colors.text,
     ...AppTheme.noFocusRing,
   },
-  // 22 + 2 × 10 laid out, as before; 44 to the touch.
-  searchButton: { padding: 11, margin: -1, borderRadius: 22 },
   notice: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,22 +1,22 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import React, { useLayoutEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatBv, formatDateTime, formatMoney, MoneyDecimals } from '../../core/format';
 import { invoiceDocument, SELLER_GST_NUMBER, SELLER_NAME } from '../../core/invoice/invoice_document';
 import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
 import { MIN_TOUCH_SIZE, touchTarget } from '../../core/theme/touch_target';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useStillShown } from '../../core/use_still_shown';
 import { type OrderModel, orderStatusLabel } from '../../models/order_model';
 import { shareInvoicePdf } from '../../platform/invoice_printer';
 import { useOrders } from '../../providers/app_state';
 import { AppIcon } from '../../widgets/app_icon';
-import { AppCard } from '../../widgets/app_ui';
+import { AppCard, CentredText } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { useMessageBar } from '../../widgets/message_bar';
 import { type RootStackParamList, useAppNavigation } from '../routes';
+import { MemberPage } from '../screen_parts';
 
 /** One order's invoice, looked up among the loaded orders on every change. */
 export function OrderDetailScreen() {
@@ -34,13 +34,7 @@ export function OrderDetailScreen() {
     });
   }, [found, navigation, order, t]);
 
-  if (order === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Text style={AppTheme.text.bodyLarge}>{t('invoice.notFound')}</Text>
-      </View>
-    );
-  }
+  if (order === undefined) return <CentredText text={t('invoice.notFound')} />;
   return <_OrderDetailBody order={order} />;
 }
 
@@ -49,7 +43,7 @@ const _OrderDetailBody = function OrderDetailBody({ order }: { order: OrderModel
   const label = orderStatusLabel(order.status);
   const address = order.deliveryAddress;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <MemberPage gap={0} paddingBottom={AppTheme.space[8]}>
       <AppCard>
         <View style={styles.headRow}>
           <FittedText
@@ -95,7 +89,7 @@ const _OrderDetailBody = function OrderDetailBody({ order }: { order: OrderModel
       {order.totalBv > 0 && <_Row label={t('invoice.businessVolume')} value={formatBv(order.totalBv)} />}
 
       <Text style={styles.status}>{t('invoice.deliveryStatus', { status: label })}</Text>
-    </ScrollView>
+    </MemberPage>
   );
 };
 
@@ -148,9 +142,6 @@ function _Row({ label, value, emphasized = false }: { label: string; value: stri
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], paddingBottom: AppTheme.space[8], ...wideColumn },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.space[6] },
   // 24 + 2 × 8 laid out, as before; 44 to the touch, the spinner's state too.
   action: {
     ...touchTarget(24),

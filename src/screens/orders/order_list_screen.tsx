@@ -4,14 +4,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { formatBvNumber, formatDate, formatMoney, MoneyDecimals } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { AppTheme, MeaningColors, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { type OrderModel, OrderStatus, orderStatusLabel } from '../../models/order_model';
 import { PullToRefresh } from '../../platform/pull_to_refresh';
 import { useAuth, useOrders } from '../../providers/app_state';
-import { AppCard, CentredProgress, EmptyState, PleaseLogin } from '../../widgets/app_ui';
+import { AppCard, CentredProgress, EmptyState } from '../../widgets/app_ui';
 import { FittedText } from '../../widgets/fitted_text';
 import { useAppNavigation } from '../routes';
+import { MEMBER_PAGE_STYLES, MemberScreenFrame } from '../screen_parts';
 
 /** The status chip's background. */
 export function _statusColor(status: OrderStatus): string {
@@ -49,33 +49,40 @@ export function OrderListScreen() {
   const refreshing = pulls > 0 && state.kind === 'running';
   const firstLoadDone = lastEnd !== null;
 
-  if (auth.user === null) return <PleaseLogin />;
-
   const list = orders.orders;
-  if (list.length === 0) {
-    // Before this showing's first load, "No orders yet" could be untrue.
-    if (orders.isLoading || !firstLoadDone) return <CentredProgress label={t('orders.loading')} />;
-    return <EmptyState icon="receipt" title={t('orders.empty')} hint={t('orders.emptyHint')} />;
-  }
-
+  let body: React.ReactNode;
+  // Before this showing's first load, "No orders yet" could be untrue.
+  if (list.length === 0 && (orders.isLoading || !firstLoadDone))
+    body = <CentredProgress label={t('orders.loading')} />;
+  else if (list.length === 0)
+    body = <EmptyState icon="receipt" title={t('orders.empty')} hint={t('orders.emptyHint')} />;
+  else
+    body = (
+      <PullToRefresh refreshing={refreshing} onRefresh={() => setPulls((count) => count + 1)}>
+        {({ refreshControl, scrollRef }) => (
+          <FlatList
+            ref={scrollRef as React.RefObject<FlatList<OrderModel>>}
+            style={MEMBER_PAGE_STYLES.page}
+            contentContainerStyle={MEMBER_PAGE_STYLES.content}
+            data={list}
+            keyExtractor={(order, index) => `${index}:${order.id}`}
+            renderItem={({ item }) => (
+              <_OrderCard
+                order={item}
+                onTap={() => navigation.navigate('OrderDetail', { orderId: item.id })}
+              />
+            )}
+            ItemSeparatorComponent={_Gap}
+            initialNumToRender={8}
+            refreshControl={refreshControl}
+          />
+        )}
+      </PullToRefresh>
+    );
   return (
-    <PullToRefresh refreshing={refreshing} onRefresh={() => setPulls((count) => count + 1)}>
-      {({ refreshControl, scrollRef }) => (
-        <FlatList
-          ref={scrollRef as React.RefObject<FlatList<OrderModel>>}
-          style={styles.page}
-          contentContainerStyle={styles.list}
-          data={list}
-          keyExtractor={(order, index) => `${index}:${order.id}`}
-          renderItem={({ item }) => (
-            <_OrderCard order={item} onTap={() => navigation.navigate('OrderDetail', { orderId: item.id })} />
-          )}
-          ItemSeparatorComponent={_Gap}
-          initialNumToRender={8}
-          refreshControl={refreshControl}
-        />
-      )}
-    </PullToRefresh>
+    <MemberScreenFrame user={auth.user} inTab>
+      {body}
+    </MemberScreenFrame>
   );
 }
 
@@ -108,8 +115,6 @@ const _OrderCard = function OrderCard({ order, onTap }: { order: OrderModel; onT
 };
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  list: { padding: AppTheme.space[4], ...wideColumn },
   gap: { height: 12 },
   cardTop: {
     flexDirection: 'row',

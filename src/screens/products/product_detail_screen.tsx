@@ -1,20 +1,20 @@
 import { type RouteProp, useRoute } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { decimalText, formatMoney, MoneyDecimals } from '../../core/format';
 import { useTexts } from '../../core/language/language';
 import { AppTheme, PlaceholderColors, withOpacity } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useAppState } from '../../providers/app_state';
 import { ProductService } from '../../services/product_service';
 import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { AppIcon } from '../../widgets/app_icon';
-import { PrimaryButton } from '../../widgets/app_ui';
+import { CentredText, PrimaryButton } from '../../widgets/app_ui';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import type { RootStackParamList } from '../routes';
+import { MemberPage } from '../screen_parts';
 
 /** One product, opened from its card; "Add to Cart" keeps the screen open. */
 export function ProductDetailScreen() {
@@ -25,13 +25,7 @@ export function ProductDetailScreen() {
   const { productId } = useRoute<RouteProp<RootStackParamList, 'ProductDetail'>>().params;
   const product = ProductService.mockProducts.find((candidate) => candidate.id === productId);
 
-  if (product === undefined) {
-    return (
-      <View style={styles.centred}>
-        <Text style={AppTheme.text.bodyLarge}>{t('shop.notFound')}</Text>
-      </View>
-    );
-  }
+  if (product === undefined) return <CentredText text={t('shop.notFound')} />;
 
   const add = () => {
     cart.add(product);
@@ -39,49 +33,50 @@ export function ProductDetailScreen() {
   };
 
   return (
-    <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <LinearGradient
-          colors={[PlaceholderColors.gradientStart, PlaceholderColors.gradientEnd]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.picture}
-        >
-          <AppIcon name="shopping-bag" size={96} color={PlaceholderColors.icon} />
-        </LinearGradient>
-        <View style={styles.body}>
-          {product.bvPoints > 0 && (
-            <View style={styles.bvPill}>
-              <Text style={styles.bvPillText}>
-                {t('shop.bvPerUnit', { bv: decimalText(product.bvPoints) })}
-              </Text>
-            </View>
-          )}
-          <Text style={styles.name} accessibilityRole="header">
-            {product.name}
-          </Text>
-          <Text style={styles.price}>{formatMoney(product.price, MoneyDecimals.rupees)}</Text>
-          <Text style={styles.description}>
-            {t(`products.${product.id}.description`, { defaultValue: product.description })}
-          </Text>
-          <Text style={styles.category}>
-            {t('shop.category', {
-              category: t(`products.categories.${product.category}`, { defaultValue: product.category }),
-            })}
-          </Text>
+    <MemberPage
+      padding={0}
+      gap={0}
+      paddingBottom={AppTheme.space[6]}
+      footer={
+        <View style={[styles.bottomBar, { paddingBottom: AppTheme.space[3] + insets.bottom }]}>
+          <PrimaryButton label={t('shop.addToCart')} icon="add-shopping-cart" onPress={add} />
         </View>
-      </ScrollView>
-      <View style={[styles.bottomBar, { paddingBottom: AppTheme.space[3] + insets.bottom }]}>
-        <PrimaryButton label={t('shop.addToCart')} icon="add-shopping-cart" onPress={add} />
+      }
+    >
+      <LinearGradient
+        colors={[PlaceholderColors.gradientStart, PlaceholderColors.gradientEnd]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.picture}
+      >
+        <AppIcon name="shopping-bag" size={96} color={PlaceholderColors.icon} />
+      </LinearGradient>
+      <View style={styles.body}>
+        {product.bvPoints > 0 && (
+          <View style={styles.bvPill}>
+            <Text style={styles.bvPillText}>
+              {t('shop.bvPerUnit', { bv: decimalText(product.bvPoints) })}
+            </Text>
+          </View>
+        )}
+        <Text style={styles.name} accessibilityRole="header">
+          {product.name}
+        </Text>
+        <Text style={styles.price}>{formatMoney(product.price, MoneyDecimals.rupees)}</Text>
+        <Text style={styles.description}>
+          {t(`products.${product.id}.description`, { defaultValue: product.description })}
+        </Text>
+        <Text style={styles.category}>
+          {t('shop.category', {
+            category: t(`products.categories.${product.category}`, { defaultValue: product.category }),
+          })}
+        </Text>
       </View>
-    </View>
+    </MemberPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: AppTheme.space[6] },
-  scroll: { paddingBottom: AppTheme.space[6], ...wideColumn },
   picture: { height: 240, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   body: { padding: AppTheme.space[5], gap: AppTheme.space[2.5] },
   bvPill: {
@@ -101,6 +96,5 @@ const styles = StyleSheet.create({
     paddingTop: AppTheme.space[3],
     backgroundColor: AppTheme.colors.card,
     ...AppTheme.shadow.bottomPanel,
-    ...wideColumn,
   },
 });

@@ -16,6 +16,7 @@ import { AddToCartAnimation } from '../../widgets/add_to_cart_animation';
 import { AppIcon } from '../../widgets/app_icon';
 import { useOverlayHost } from '../../widgets/overlay_host';
 import { useAppNavigation } from '../routes';
+import { MEMBER_PAGE_STYLES } from '../screen_parts';
 
 const SHIMMER_COUNT = 6;
 const GRID_GAP = 14;
@@ -61,7 +62,7 @@ export function ProductListScreen() {
       {({ refreshControl, scrollRef }) => (
         <ScrollView
           ref={scrollRef as React.RefObject<ScrollView>}
-          style={styles.page}
+          style={MEMBER_PAGE_STYLES.page}
           contentContainerStyle={styles.content}
           alwaysBounceVertical
           refreshControl={refreshControl}
@@ -223,7 +224,6 @@ const ADD_BUTTON_SIZE = 38;
 const ADD_TOUCH_PAD = (MIN_TOUCH_SIZE - ADD_BUTTON_SIZE) / 2;
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   content: { flexGrow: 1, paddingBottom: AppTheme.space[6] },
   fill: { flex: 1 },
   header: {

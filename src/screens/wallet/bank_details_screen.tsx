@@ -1,11 +1,9 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { bankNamesNow, ifscHint, loadBankNames } from '../../core/ifsc_hint';
 import { useTexts } from '../../core/language/language';
 import { AppTheme } from '../../core/theme/app_theme';
-import { wideColumn } from '../../core/theme/wide_layout';
 import { useRequest } from '../../core/use_request';
 import { useStillShown } from '../../core/use_still_shown';
 import { BankDetailsModel } from '../../models/wallet_model';
@@ -15,6 +13,7 @@ import { FormField } from '../../widgets/form_field';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useTapShield } from '../../widgets/tap_shield';
 import { useAppNavigation } from '../routes';
+import { MemberPage } from '../screen_parts';
 
 /** Edits the one bank account that withdrawals are paid to. */
 export function BankDetailsScreen() {
@@ -102,54 +101,47 @@ export function BankDetailsScreen() {
 
   if (!loaded) return <CentredProgress />;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppCard
-          padding={{
-            paddingHorizontal: AppTheme.space[4],
-            paddingTop: AppTheme.space[4.5],
-            paddingBottom: AppTheme.space[1],
-          }}
-        >
-          <FormField
-            label={t('bank.holderName')}
-            value={holderName}
-            onChangeText={setHolderName}
-            autoCapitalize="words"
-            autoComplete="name"
-          />
-          <FormField
-            label={t('bank.accountNumber')}
-            value={accountNo}
-            onChangeText={setAccountNo}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            autoCorrect={false}
-          />
-          <FormField
-            label={t('bank.ifsc')}
-            value={ifsc}
-            onChangeText={setIfsc}
-            note={ifscHint(ifsc, banks, ifscTyping)}
-            onFocus={() => setIfscTyping(true)}
-            onBlur={() => setIfscTyping(false)}
-            autoCapitalize="characters"
-            autoCorrect={false}
-          />
-          <FormField
-            label={t('bank.bankName')}
-            value={bankName}
-            onChangeText={setBankName}
-            autoCapitalize="words"
-          />
-        </AppCard>
-        <PrimaryButton label={t('bank.save')} busy={saving} onPress={() => void _save()} />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <MemberPage avoidKeyboard gap={AppTheme.space[5]} keyboardShouldPersistTaps="handled">
+      <AppCard
+        padding={{
+          paddingHorizontal: AppTheme.space[4],
+          paddingTop: AppTheme.space[4.5],
+          paddingBottom: AppTheme.space[1],
+        }}
+      >
+        <FormField
+          label={t('bank.holderName')}
+          value={holderName}
+          onChangeText={setHolderName}
+          autoCapitalize="words"
+          autoComplete="name"
+        />
+        <FormField
+          label={t('bank.accountNumber')}
+          value={accountNo}
+          onChangeText={setAccountNo}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          autoCorrect={false}
+        />
+        <FormField
+          label={t('bank.ifsc')}
+          value={ifsc}
+          onChangeText={setIfsc}
+          note={ifscHint(ifsc, banks, ifscTyping)}
+          onFocus={() => setIfscTyping(true)}
+          onBlur={() => setIfscTyping(false)}
+          autoCapitalize="characters"
+          autoCorrect={false}
+        />
+        <FormField
+          label={t('bank.bankName')}
+          value={bankName}
+          onChangeText={setBankName}
+          autoCapitalize="words"
+        />
+      </AppCard>
+      <PrimaryButton label={t('bank.save')} busy={saving} onPress={() => void _save()} />
+    </MemberPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
-  content: { padding: AppTheme.space[4], gap: AppTheme.space[5], ...wideColumn },
-});

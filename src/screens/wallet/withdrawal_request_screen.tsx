@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { memberErrorText } from '../../core/errors';
 import { formatMoney, MoneyDecimals } from '../../core/format';
@@ -106,48 +106,45 @@ export function WithdrawalRequestScreen() {
   });
   return (
     <MemberScreenFrame user={user}>
-      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <MemberPage gap={0} keyboardShouldPersistTaps="handled">
-          <AppCard>
-            <View style={styles.availableRow}>
-              <View style={styles.availableIcon}>
-                <AppIcon
-                  name="account-balance-wallet"
-                  size={24}
-                  color={MeaningColors.walletBalance}
-                  importantForAccessibility="no"
-                />
-              </View>
-              <Text style={AppTheme.text.titleMedium}>{available}</Text>
+      <MemberPage avoidKeyboard gap={0} keyboardShouldPersistTaps="handled">
+        <AppCard>
+          <View style={styles.availableRow}>
+            <View style={styles.availableIcon}>
+              <AppIcon
+                name="account-balance-wallet"
+                size={24}
+                color={MeaningColors.walletBalance}
+                importantForAccessibility="no"
+              />
             </View>
-          </AppCard>
-          <View style={styles.form}>
-            <FormField
-              label={t('withdraw.amountLabel')}
-              hint={t('withdraw.amountHint')}
-              prefix="₹ "
-              value={amountText}
-              onChangeText={setAmountText}
-              keyboardType="numeric"
-              inputMode="decimal"
-              returnKeyType="done"
-              onSubmitEditing={() => void _submit()}
-            />
-            {error !== null && (
-              <Text style={styles.error} accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            )}
-            <PrimaryButton label={t('withdraw.submit')} busy={busy} onPress={() => void _submit()} />
+            <Text style={AppTheme.text.titleMedium}>{available}</Text>
           </View>
-        </MemberPage>
-      </KeyboardAvoidingView>
+        </AppCard>
+        <View style={styles.form}>
+          <FormField
+            label={t('withdraw.amountLabel')}
+            hint={t('withdraw.amountHint')}
+            prefix="₹ "
+            value={amountText}
+            onChangeText={setAmountText}
+            keyboardType="numeric"
+            inputMode="decimal"
+            returnKeyType="done"
+            onSubmitEditing={() => void _submit()}
+          />
+          {error !== null && (
+            <Text style={styles.error} accessibilityLiveRegion="polite">
+              {error}
+            </Text>
+          )}
+          <PrimaryButton label={t('withdraw.submit')} busy={busy} onPress={() => void _submit()} />
+        </View>
+      </MemberPage>
     </MemberScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppTheme.colors.surface },
   availableRow: { flexDirection: 'row', alignItems: 'center', gap: AppTheme.space[3] },
   availableIcon: {
     borderRadius: 10,
