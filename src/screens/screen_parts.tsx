@@ -103,9 +103,9 @@ export function MemberScreenFrame({
 /**
  * A member screen's page, in the surface colour. By default it scrolls, its content padded in
  * the wide column with `gap` between its parts; `footer` stands below the scrolling part, in the
- * wide column too, and a
- * `fixed` page lays its body out as it is (a map, a tree, tabs). `avoidKeyboard` keeps a form's
- * fields above the keyboard on iOS.
+ * wide column too; a `fixed` page lays its body out as it is (a map, a tree, tabs).
+ * `avoidKeyboard` keeps a form's fields above the keyboard on iOS. A dashboard tab (`inTab`)
+ * lies on the dashboard's page.
  */
 export function MemberPage({
   gap = MEMBER_PAGE_GAP,
@@ -114,6 +114,7 @@ export function MemberPage({
   fixed = false,
   footer,
   avoidKeyboard = false,
+  inTab = false,
   children,
   ...scroll
 }: ScrollViewProps & {
@@ -123,31 +124,38 @@ export function MemberPage({
   fixed?: boolean;
   footer?: ReactNode;
   avoidKeyboard?: boolean;
+  inTab?: boolean;
   children: ReactNode;
 }) {
-  const content = [styles.column, { padding, gap }, paddingBottom === undefined ? null : { paddingBottom }];
-  let page: ReactNode;
-  if (fixed) page = <View style={styles.page}>{children}</View>;
-  else if (footer !== undefined)
-    page = (
-      <View style={styles.page}>
-        <ScrollView contentContainerStyle={content} {...scroll}>
-          {children}
-        </ScrollView>
-        <View style={styles.column}>{footer}</View>
-      </View>
+  if (fixed) return <View style={styles.page}>{children}</View>;
+  // The surface is painted once, by the outermost view: a scroll view that paints it again
+  // blends the cards' shadows a shade differently.
+  const outermost = footer === undefined && !avoidKeyboard;
+  const scrolling = (
+    <ScrollView
+      style={outermost && !inTab ? styles.page : undefined}
+      contentContainerStyle={[
+        styles.column,
+        { padding, gap },
+        paddingBottom === undefined ? null : { paddingBottom },
+      ]}
+      {...scroll}
+    >
+      {children}
+    </ScrollView>
+  );
+  if (avoidKeyboard)
+    return (
+      <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        {scrolling}
+      </KeyboardAvoidingView>
     );
-  else
-    page = (
-      <ScrollView style={styles.page} contentContainerStyle={content} {...scroll}>
-        {children}
-      </ScrollView>
-    );
-  if (!avoidKeyboard) return page;
+  if (footer === undefined) return scrolling;
   return (
-    <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      {page}
-    </KeyboardAvoidingView>
+    <View style={styles.page}>
+      {scrolling}
+      <View style={styles.column}>{footer}</View>
+    </View>
   );
 }
 

@@ -133,7 +133,7 @@ export const _DashboardHome = function DashboardHome({
 }) {
   const { t } = useTexts();
   return (
-    <MemberPage gap={AppTheme.space[3]}>
+    <MemberPage gap={AppTheme.space[3]} inTab>
       <AppCard gradient>
         <Text style={styles.hello}>{t('dashboard.hello', { name: user.name ?? user.mobile })}</Text>
         <View style={styles.rankPill}>
@@ -212,7 +212,7 @@ function _ActionTile({ label, icon, onTap }: { label: string; icon: IconName; on
 
 export const _MoreMenu = function MoreMenu({ navigation }: { navigation: AppNavigation }) {
   return (
-    <MemberPage>
+    <MemberPage inTab>
       {MORE_ENTRIES.map((entry) => (
         <MenuRow
           key={entry.label}
