@@ -29,6 +29,16 @@ async function signInStep({ page, appUrl, otpUrl }: Journey): Promise<void> {
   await signIn(page, otpUrl, '9123456780');
 }
 
+const MEMBER_STEPS = [
+  signInStep,
+  shopStep,
+  mlmStep,
+  teamFindStep,
+  walletStep,
+  amountDetailStep,
+  shareReferralStep,
+];
+
 // The journeys share one code service: each signs in with a mobile number of its own, or the
 // per-number cool-down between sends answers the next one with 429.
 const JOURNEYS: { name: string; steps: Step[] }[] = [
@@ -39,7 +49,7 @@ const JOURNEYS: { name: string; steps: Step[] }[] = [
   { name: 'settings-file', steps: [settingsFileJourney] },
   {
     name: 'member',
-    steps: [signInStep, shopStep, mlmStep, teamFindStep, walletStep, amountDetailStep, shareReferralStep],
+    steps: MEMBER_STEPS,
   },
   { name: 'referral-link', steps: [referralLinkJourney] },
   // Each in a browser context of its own: one with geolocation granted, one without.
@@ -71,4 +81,22 @@ for (const { name, steps } of JOURNEYS) {
 // A build of its own, made for a path below the host's root, served by the project's server.
 test('base-path', async ({ page, context, appUrl, otpUrl, tiles, geocoder, allowConsole, basePathApp }) => {
   await basePathJourney({ page, context, appUrl, otpUrl, tiles, geocoder, allowConsole, app: basePathApp });
+});
+
+// The development server that `npm start` runs: the member journey there, with the same guard
+// against every console warning and error, React's development checks on.
+test('development-console', async ({ page, context, tiles, geocoder, allowConsole, developmentApp }) => {
+  test.setTimeout(360_000);
+  const journey = {
+    page,
+    context,
+    appUrl: developmentApp.url,
+    otpUrl: developmentApp.otpUrl,
+    tiles,
+    geocoder,
+    allowConsole,
+  };
+  for (const step of MEMBER_STEPS) {
+    await test.step(step.name, () => step(journey));
+  }
 });

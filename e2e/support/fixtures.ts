@@ -1,6 +1,7 @@
 // The journeys' test and its fixtures. Every page is a phone that may not reach beyond
 // 127.0.0.1, and fails its journey on a page error or a console error or warning (a journey
 // that provokes one on purpose names its line with allowConsole).
+import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -56,12 +57,18 @@ export interface BasePathApp {
   otpUrl: string;
 }
 
+/** The app on its development server, started as `npm start` starts it, with its code service. */
+export interface DevelopmentApp {
+  url: string;
+  otpUrl: string;
+}
+
 const BASE_PATH = '/kelvora';
 const BASE_PATH_BUILD = join(ROOT, 'artifacts', 'web-e2e-base-path');
 
 export const test = base.extend<
   JourneyFixtures & { allowed: RegExp[]; guards: void },
-  { basePathApp: BasePathApp }
+  { basePathApp: BasePathApp; developmentApp: DevelopmentApp }
 >({
   // Built once for the run, and only when a journey asks for it: a second export takes as long as the first.
   basePathApp: [
@@ -87,6 +94,48 @@ export const test = base.extend<
       await use({ basePath: BASE_PATH, url: `${origin}${BASE_PATH}`, otpUrl });
       otp.child.kill('SIGTERM');
       server.close();
+    },
+    { scope: 'worker', timeout: 240_000 },
+  ],
+  developmentApp: [
+    async ({}, use) => {
+      const [otpPort, webPort] = [await freePort(), await freePort()];
+      const [url, otpUrl] = [`http://127.0.0.1:${webPort}`, `http://127.0.0.1:${otpPort}`];
+      const env = { ...process.env };
+      for (const name of Object.keys(env)) if (name.startsWith('E2E_')) delete env[name];
+      // --clear: the development server inlines these settings, and its cache may hold others.
+      const child = spawn(process.execPath, ['scripts/start_dev.mjs', '--port', String(webPort), '--clear'], {
+        cwd: ROOT,
+        env: {
+          ...env,
+          CI: '1',
+          PORT: String(otpPort),
+          OTP_DEV_OUTBOX: '1',
+          OTP_ALLOWED_ORIGINS: url,
+          EXPO_PUBLIC_OTP_SERVICE_URL: otpUrl,
+          EXPO_PUBLIC_MAP_TILE_URL: `${fromEnv('E2E_TILES_URL')}/{z}/{x}/{y}.png`,
+          EXPO_PUBLIC_GEOCODER_URL: fromEnv('E2E_GEOCODER_URL'),
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true,
+      });
+      let output = '';
+      child.stdout.on('data', (chunk) => (output += chunk));
+      child.stderr.on('data', (chunk) => (output += chunk));
+      const answers = async (address: string) => (await fetch(address).catch(() => null))?.ok === true;
+      try {
+        for (let waited = 0; !(await answers(url)) || !(await answers(`${otpUrl}/healthz`)); waited += 250) {
+          if (child.exitCode !== null || waited > 150_000)
+            throw new Error(`npm start did not start:\n${output}`);
+          await new Promise((done) => setTimeout(done, 250));
+        }
+        await use({ url, otpUrl });
+      } finally {
+        // As Ctrl+C would: the script stops what it started.
+        const ended = new Promise((done) => child.once('exit', done));
+        process.kill(-child.pid!, 'SIGTERM');
+        await ended;
+      }
     },
     { scope: 'worker', timeout: 240_000 },
   ],
