@@ -3,7 +3,7 @@
 // The browser build also writes those settings to config.json beside its index.html, where the
 // app reads them at start, so one build can be given other settings on the server.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,6 +27,27 @@ export function settingsOf(env) {
     const value = env[name]?.trim();
     return value ? { name, value, from: 'environment' } : { name, value: fallback, from: 'default' };
   });
+}
+
+// The app's own modules are a chunk of their own (src/load_app.web.ts), asked for by the start
+// bundle once it runs: the page asks for it at once, beside the start scripts.
+const APP_CHUNK = /^main-[0-9a-f]+\.js$/;
+
+/**
+ * The page with a preload of the app's chunk, from the folder of its start scripts.
+ * @param {string} html
+ * @param {string} out the build's folder
+ */
+function withAppChunkPreload(html, out) {
+  const chunk = readdirSync(join(out, '_expo', 'static', 'js', 'web')).find((name) => APP_CHUNK.test(name));
+  const index =
+    /<link rel="preload" href="([^"]*\/_expo\/static\/js\/web\/)index-[0-9a-f]+\.js" as="script" \/>/.exec(
+      html,
+    );
+  if (chunk === undefined || index === null)
+    throw new Error('web build: the app chunk src/main.tsx is missing');
+  // After the start scripts, which the page needs first.
+  return html.replace(index[0], `${index[0]}\n<link rel="preload" href="${index[1]}${chunk}" as="script" />`);
 }
 
 /**
@@ -68,6 +89,7 @@ export async function buildApp(platform, { outputDir, env = {}, projectRoot = RO
       console.log(`web build for the path ${basePath}/`);
     }
     writeFileSync(page, withPageSignIn(readFileSync(page, 'utf8')));
+    writeFileSync(page, withAppChunkPreload(readFileSync(page, 'utf8'), out));
     const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
     writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
     console.log(

@@ -65,6 +65,10 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       expect(named(a.out)).toContain('/config.json');
       expect(named(b.out)).toContain('/kelvora/config.json');
       expect(named(b.out).filter((path) => !path.startsWith('/kelvora/'))).toEqual([]);
+      // The app's own chunk is asked for with the start scripts, not after them.
+      expect(
+        named(b.out).filter((path) => /^\/kelvora\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(path)),
+      ).toHaveLength(1);
       // A brotli copy of every script, named by its content; none of the page or settings a host may change.
       const scriptDir = join(a.out, '_expo', 'static', 'js', 'web');
       const scripts = readdirSync(scriptDir).filter((name) => name.endsWith('.js'));

@@ -70,10 +70,12 @@ describe('the animation of SplashScreen', () => {
   const players = () => screen.UNSAFE_queryAllByType(LottieSurface);
 
   it.each([
-    ['plays while the splash can be seen', false, 1],
-    ["is not loaded under the page's own sign-in screen", true, 0],
-  ])('%s', (_name, covered, shown) => {
+    ['plays while the splash can be seen', false, 0, 1],
+    ["is not loaded under the page's own sign-in screen", true, 0, 0],
+    ['is not loaded once the hold is over', false, 1000, 0],
+  ])('%s', (_name, covered, sinceFirstFrame, shown) => {
     jest.spyOn(appStart, 'pageSignInShown').mockReturnValue(covered);
+    jest.spyOn(appStart, 'startedAt').mockReturnValue(Date.now() - sinceFirstFrame);
     renderApp();
     expect(players()).toHaveLength(shown);
     expect(screen.getByTestId('splash')).toBeOnTheScreen();

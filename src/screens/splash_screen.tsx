@@ -26,8 +26,9 @@ export function SplashScreen() {
   const [_controller] = useState(() => new Animated.Value(0));
   const { width, height } = useWindowDimensions();
   const { t } = useTexts();
-  // Under the page's own sign-in screen the animation would not be seen: its player stays unloaded.
-  const [covered] = useState(pageSignInShown);
+  // The animation's player is loaded only where it can be seen: not under the page's own sign-in
+  // screen, nor once the hold is over (the splash then leaves as soon as the store is read).
+  const [animated] = useState(() => !pageSignInShown() && nowMillis() < startedAt() + HOLD_MS);
 
   const _scaleAnimation = _controller.interpolate(curvedRange(Curves.easeOutCubic, 0.85, 1));
   // Visible over the first 60 % of the run, then held.
@@ -77,10 +78,10 @@ export function SplashScreen() {
         >
           <View style={styles.band} />
           <View style={[styles.middle]}>
-            {covered ? (
-              <View style={{ width: box, height: box }} />
-            ) : (
+            {animated ? (
               <AnimationPlayer asset="assets/ecom1.json" width={box} height={box} repeat />
+            ) : (
+              <View style={{ width: box, height: box }} />
             )}
           </View>
           <View style={styles.band} />
