@@ -34,7 +34,8 @@ export function settingsOf(env) {
 const APP_CHUNK = /^main-[0-9a-f]+\.js$/;
 
 /**
- * The page with a preload of the app's chunk, from the folder of its start scripts.
+ * The page with a preload of the app's chunk, from the folder of its start scripts; a page
+ * without either comes back as it was.
  * @param {string} html
  * @param {string} out the build's folder
  */
@@ -44,8 +45,8 @@ function withAppChunkPreload(html, out) {
     /<link rel="preload" href="([^"]*\/_expo\/static\/js\/web\/)index-[0-9a-f]+\.js" as="script" \/>/.exec(
       html,
     );
-  if (chunk === undefined || index === null)
-    throw new Error('web build: the app chunk src/main.tsx is missing');
+  // Another app's build (the benches' blank app) has no such chunk.
+  if (chunk === undefined || index === null) return html;
   // After the start scripts, which the page needs first.
   return html.replace(index[0], `${index[0]}\n<link rel="preload" href="${index[1]}${chunk}" as="script" />`);
 }
