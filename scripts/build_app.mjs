@@ -32,23 +32,36 @@ export function settingsOf(env) {
 // The app's own modules are a chunk of their own (src/load_app.web.ts), asked for by the start
 // bundle once it runs: the page asks for it at once, beside the start scripts.
 const APP_CHUNK = /^main-[0-9a-f]+\.js$/;
+// The chunks of a stored account's first screen, as src/screens/screen_preload.web.ts fetches
+// them: the page asks for them when it finds an account stored.
+const SIGNED_IN_CHUNKS = [/^dashboard_screen-[0-9a-f]+\.js$/, /^app_icon_set-[0-9a-f]+\.js$/];
+const SIGNED_IN_MARK = '/* signed-in-chunks */ []';
 
 /**
- * The page with a preload of the app's chunk, from the folder of its start scripts; a page
- * without either comes back as it was.
+ * The page with a preload of the app's chunk, and the chunks of a stored account's first screen
+ * named to its script, from the folder of its start scripts; a page without either comes back as
+ * it was.
  * @param {string} html
  * @param {string} out the build's folder
  */
 function withAppChunkPreload(html, out) {
-  const chunk = readdirSync(join(out, '_expo', 'static', 'js', 'web')).find((name) => APP_CHUNK.test(name));
+  const files = readdirSync(join(out, '_expo', 'static', 'js', 'web'));
+  const chunk = files.find((name) => APP_CHUNK.test(name));
   const index =
     /<link rel="preload" href="([^"]*\/_expo\/static\/js\/web\/)index-[0-9a-f]+\.js" as="script" \/>/.exec(
       html,
     );
   // Another app's build (the benches' blank app) has no such chunk.
   if (chunk === undefined || index === null) return html;
-  // After the start scripts, which the page needs first.
-  return html.replace(index[0], `${index[0]}\n<link rel="preload" href="${index[1]}${chunk}" as="script" />`);
+  const signedIn = SIGNED_IN_CHUNKS.map((pattern) => files.find((name) => pattern.test(name)))
+    .filter((name) => name !== undefined)
+    .map((name) => index[1] + name);
+  return (
+    html
+      // After the start scripts, which the page needs first.
+      .replace(index[0], `${index[0]}\n<link rel="preload" href="${index[1]}${chunk}" as="script" />`)
+      .replace(SIGNED_IN_MARK, () => JSON.stringify(signedIn))
+  );
 }
 
 /**

@@ -69,6 +69,14 @@ describe.each(['web', 'android'])('the %s build', (platform) => {
       expect(
         named(b.out).filter((path) => /^\/kelvora\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(path)),
       ).toHaveLength(1);
+      // For a stored account the page also asks for the dashboard and its icons, files of the build.
+      const signedIn = (dir: string): string[] =>
+        JSON.parse(/SIGNED_IN_CHUNKS = (\[[^\]]*\])/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))![1]);
+      expect(signedIn(b.out).map((path) => path.replace(/-[0-9a-f]+\.js$/, ''))).toEqual([
+        '/kelvora/_expo/static/js/web/dashboard_screen',
+        '/kelvora/_expo/static/js/web/app_icon_set',
+      ]);
+      for (const path of signedIn(a.out)) expect(existsSync(join(a.out, path))).toBe(true);
       // A brotli copy of every script, named by its content; none of the page or settings a host may change.
       const scriptDir = join(a.out, '_expo', 'static', 'js', 'web');
       const scripts = readdirSync(scriptDir).filter((name) => name.endsWith('.js'));

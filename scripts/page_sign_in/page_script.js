@@ -12,6 +12,9 @@
   let PREFERENCES_KEY = 'kelvora:member_preferences';
   // The start-up scripts, fetched from the first moment (preloaded), run when startApp says.
   let START_SCRIPTS = /* start-scripts */ [];
+  // What a stored account's first screen fetches after the app's steps (the dashboard and its
+  // icons): asked for beside the start scripts, so that a repeat visit does not wait on them.
+  let SIGNED_IN_CHUNKS = /* signed-in-chunks */ [];
   let taken = false;
   let appStarted = false;
   let page = {
@@ -34,7 +37,16 @@
     } catch {
       page.signedIn = false; // no store: the app finds no member either
     }
-    if (page.signedIn) return startApp();
+    if (page.signedIn) {
+      SIGNED_IN_CHUNKS.forEach(function (href) {
+        let link = document.createElement('link');
+        link.rel = 'preload';
+        link.as = 'script';
+        link.href = href;
+        document.head.appendChild(link);
+      });
+      return startApp();
+    }
     let shown = page.firstFrame + HOLD_MS;
     // Drawn out of sight once the splash is up and the page is read, so that showing it costs
     // next to nothing.
