@@ -8,7 +8,7 @@ import { lastCode } from './sign_in';
 import { button, labelled, see } from './steps';
 
 /** Holds the app's start-up scripts back until `release` is called: the page's screen stays. */
-async function holdTheApp(page: Page): Promise<() => void> {
+export async function holdTheApp(page: Page): Promise<() => void> {
   let release = () => undefined as void;
   const released = new Promise<void>((done) => (release = done));
   await page.route('**/_expo/static/js/web/index-*.js', async (route) => {

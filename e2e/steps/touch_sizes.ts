@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { type Journey, screenshot } from '../support/fixtures';
 import { ARTIFACTS } from '../support/project';
+import { holdTheApp } from './page_sign_in';
 import { lastCode } from './sign_in';
 import { addToCart, back, button, labelled, see, shown, tab } from './steps';
 
@@ -67,17 +68,6 @@ const FROM_MORE: { entry: string; shows: string; inner?: string[] }[] = [
   { entry: 'Backup & Restore', shows: 'Export my data' },
   { entry: 'Language', shows: 'English' },
 ];
-
-/** Holds the app's start-up scripts back until `release` is called: the page's own screen stays. */
-async function holdTheApp(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
-  const released = new Promise<void>((done) => (release = done));
-  await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}
 
 /** A close view of one control, the same area about its centre whatever its box, to compare its look between changes. */
 async function closeUp(page: Page, control: Locator, name: string): Promise<void> {
