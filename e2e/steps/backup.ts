@@ -5,13 +5,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { FileChooser, Locator, Page } from '@playwright/test';
+import type { FileChooser, Page } from '@playwright/test';
 
 import { expectAccessible } from '../support/accessibility';
 import { type Journey, screenshot } from '../support/fixtures';
 import { ARTIFACTS, blockOffLoopback, PHONE } from '../support/project';
 import { signIn } from './sign_in';
-import { button, see, shown, storeList, tab } from './steps';
+import { button, download, see, shown, storeList, tab } from './steps';
 
 const MOBILE = '9988776655';
 const OLD_PHONE_ID = `user_${MOBILE}_1767000000000`;
@@ -122,14 +122,6 @@ async function oldPhone(page: Page, appUrl: string) {
   await storeList(page, `wallet_withdrawals_${OLD_PHONE_ID}`, WITHDRAWALS);
   await page.reload();
   await see(page, `Hello, User ${MOBILE}`);
-}
-
-async function download(page: Page, control: Locator, saveAs: string): Promise<string> {
-  const arrived = page.waitForEvent('download', { timeout: 20_000 });
-  await control.click();
-  const file = await arrived;
-  await file.saveAs(saveAs);
-  return file.suggestedFilename();
 }
 
 async function invoicePdf(page: Page) {

@@ -6,26 +6,18 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import hi from '../../src/core/language/hi.json';
 import { type Journey, screenshot } from '../support/fixtures';
 import { ARTIFACTS, blockOffLoopback, PHONE } from '../support/project';
 import { lastCode, signIn } from './sign_in';
-import { back, button, labelled, record, see, seePart, shown, tab } from './steps';
+import { back, button, download, labelled, record, see, seePart, shown, tab } from './steps';
 
 const MOBILE = '9811122233';
 const HINDI_ADDRESS = 'मकान 12, नई दिल्ली 110001';
 
 const pageLanguage = (page: Page) => page.evaluate(() => document.documentElement.lang);
-
-async function download(page: Page, control: Locator, saveAs: string): Promise<string> {
-  const arrived = page.waitForEvent('download', { timeout: 20_000 });
-  await control.click();
-  const file = await arrived;
-  await file.saveAs(saveAs);
-  return file.suggestedFilename();
-}
 
 /** A fresh phone of its own, its browser set to `locale`, running `use` on one page. */
 async function freshPhone(browser: Browser, locale: string, use: (page: Page) => Promise<void>) {

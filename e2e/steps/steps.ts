@@ -12,6 +12,15 @@ export const button = (page: Page, name: string) => shown(page.getByRole('button
 export const tab = (page: Page, name: string) => page.getByRole('tab', { name, exact: true });
 export const labelled = (page: Page, label: string) => shown(page.getByLabel(label, { exact: true }));
 
+/** Taps `control`, saves the file it downloads to `saveAs`, and answers the name it offered. */
+export async function download(page: Page, control: Locator, saveAs: string): Promise<string> {
+  const arrived = page.waitForEvent('download', { timeout: 20_000 });
+  await control.click();
+  const file = await arrived;
+  await file.saveAs(saveAs);
+  return file.suggestedFilename();
+}
+
 export async function see(page: Page, text: string, timeout = 10_000): Promise<void> {
   await shown(page.getByText(text, { exact: true })).waitFor({ timeout });
 }
