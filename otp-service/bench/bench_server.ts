@@ -1,6 +1,6 @@
 // The service as the benchmarks drive it: the real routes, stores and logging (standard output,
 // which the bench points at /dev/null), an SMS sender that only counts, and one trivial route to
-// compare with. Tells its port to the parent over IPC.
+// compare with, and an empty JSON POST route. Tells its port to the parent over IPC.
 // BENCH_REDIS_URL: the Redis store instead of memory; BENCH_REDIS_CONNECTION: the same over any
 // deployment, as the JSON of a RedisConnection (a cluster's nodes, Sentinels).
 // BENCH_SOAK_SCALE=N (the soak): real codes read back through the development outbox, and the
@@ -50,6 +50,8 @@ async function main(): Promise<void> {
     },
   );
   app.get('/bench/trivial', async () => ({ ok: true }));
+  // What any JSON POST costs on this server before a route does its work: the pairs' floor.
+  app.post('/bench/empty', async () => ({ ok: true }));
   app.get('/bench/sent', async () => ({ sent }));
   await waitFor(() => store.ping());
   await app.listen({ port: 0, host: '127.0.0.1', backlog: LISTEN_BACKLOG });

@@ -28,7 +28,14 @@ export interface BenchReport {
   connections: number;
   durationSeconds: number;
   rounds: number;
-  stores: { store: 'memory' | 'redis'; trivial: LoadFigures; pairs: LoadFigures; ratio: number }[];
+  stores: {
+    store: 'memory' | 'redis';
+    trivial: LoadFigures;
+    pairs: LoadFigures;
+    ratio: number;
+    /** A JSON POST whose route does nothing, beside the same trivial route: the pairs' floor. */
+    emptyPost?: LoadFigures & { ratio: number };
+  }[];
   atCap: AtCapFigures | null;
   /** The same pairs through `instances` instances at once over each deployment. */
   scaleOut: {
@@ -67,7 +74,16 @@ function p99Figure(name: string, run: LoadFigures, trivial: LoadFigures, extraGo
 
 export function goalFigures(report: Omit<BenchReport, 'figures'>): Figure[] {
   const figures: Figure[] = [];
-  for (const { store, trivial, pairs, ratio } of report.stores) {
+  for (const { store, trivial, pairs, ratio, emptyPost } of report.stores) {
+    if (emptyPost) {
+      figures.push({
+        name: `otp ${store}: an empty JSON POST route / trivial route`,
+        value: emptyPost.ratio,
+        unit: 'x',
+        goal: 'reference',
+        met: emptyPost.unexpected === 0,
+      });
+    }
     figures.push(
       {
         name: `otp ${store}: send+verify / trivial route`,

@@ -166,8 +166,9 @@ function printTable(report: BenchReport): void {
   console.log(
     `${'run'.padEnd(27)} ${'req/s'.padStart(8)} ${'p99 ms'.padStart(8)} ${'ratio'.padStart(6)} ${'unexpected'.padStart(11)}`,
   );
-  for (const { store, trivial, pairs, ratio } of report.stores) {
+  for (const { store, trivial, pairs, ratio, emptyPost } of report.stores) {
     console.log(row(`${store}: trivial route`, trivial, '1.00'));
+    if (emptyPost) console.log(row(`${store}: empty JSON POST`, emptyPost, truncated(emptyPost.ratio, 2)));
     console.log(row(`${store}: send+verify pairs`, pairs, truncated(ratio, 2)));
   }
   const cap = report.atCap;
@@ -298,19 +299,32 @@ async function main(): Promise<void> {
           { method: 'POST', path: '/v1/otp/verify', setupRequest: pick('./pair_verify.cjs') },
         ],
       } as Partial<autocannon.Options> & { url: string };
+      const emptyPost = {
+        url: `${server.url}/bench/empty`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ mobile: '9876543210' }),
+      } as const;
+      // The floor is the same for both stores: measured beside the memory store only.
+      const floor = store === 'memory';
       await run(trivial, warmup);
       await run(pairs, warmup);
       const bases: LoadFigures[] = [];
       const measured: LoadFigures[] = [];
+      const floors: LoadFigures[] = [];
       for (let round = 0; round < rounds; round++) {
         bases.push(await run(trivial, duration));
+        if (floor) floors.push(await run(emptyPost, duration));
         measured.push(await run(pairs, duration));
       }
+      const ratioTo = (runs: LoadFigures[]) =>
+        median(runs.map((m, i) => m.requestsPerSecond / bases[i]!.requestsPerSecond));
       report.stores.push({
         store,
         trivial: medianFigures(bases),
         pairs: medianFigures(measured),
-        ratio: median(measured.map((m, i) => m.requestsPerSecond / bases[i]!.requestsPerSecond)),
+        ratio: ratioTo(measured),
+        ...(floor ? { emptyPost: { ...medianFigures(floors), ratio: ratioTo(floors) } } : {}),
       });
     } finally {
       await stopChild(server.child);

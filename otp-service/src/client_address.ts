@@ -12,6 +12,22 @@ export const UNPARSED_CLIENT = 'unparsed';
  * leading zeros.
  */
 export function clientKey(address: string): string {
+  let key = recentKeys.get(address);
+  if (key === undefined) {
+    key = parseClientKey(address);
+    if (recentKeys.size >= RECENT_KEYS) recentKeys.clear();
+    recentKeys.set(address, key);
+  }
+  return key;
+}
+
+// A member's send and check, and the many members behind one carrier address, come from one
+// address, and parsing it costs as much as a store's answer. A flood of new addresses only empties
+// this now and then.
+const RECENT_KEYS = 4096;
+const recentKeys = new Map<string, string>();
+
+function parseClientKey(address: string): string {
   const text = withoutPort(address.trim());
   const v4 = ipv4(text);
   if (v4 !== null) return v4;

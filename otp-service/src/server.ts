@@ -2,6 +2,7 @@ import { createSecretKey, randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Socket } from 'node:net';
 import cors from '@fastify/cors';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -139,7 +140,7 @@ export function buildServer(settings: ServerSettings, deps: ServerDeps): Fastify
       headersTimeout: connections.requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, connections.requestTimeoutMs / 2),
     },
-    trustProxy: settings.trustProxy === false ? false : settings.trustProxy.join(','),
+    trustProxy: settings.trustProxy === false ? false : trustedProxies(settings.trustProxy),
     logger: { level: 'info', ...(deps.logStream ? { stream: deps.logStream } : {}) },
     logController: new OneLinePerRequest(),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, useDefaults: false } },
@@ -311,6 +312,25 @@ export async function closeGracefully(app: FastifyInstance): Promise<void> {
   while (app.requestsInHand() > 0) await new Promise((resolve) => setTimeout(resolve, 10));
   app.server.closeAllConnections();
   await closed;
+}
+
+/**
+ * Whether an address is one of the proxies, remembered: Fastify asks of every hop of every
+ * request, and the few proxies' addresses would otherwise be parsed each time.
+ */
+function trustedProxies(entries: string[]): (address: string) => boolean {
+  const trusts = proxyAddr.compile(entries);
+  const known = new Map<string, boolean>();
+  return (address) => {
+    let trusted = known.get(address);
+    if (trusted === undefined) {
+      trusted = trusts(address, 0);
+      // Forwarded hops are the client's own text, so what is kept stays bounded.
+      if (known.size >= 4096) known.clear();
+      known.set(address, trusted);
+    }
+    return trusted;
+  };
 }
 
 function limitConnectionsPerClient(app: FastifyInstance, most: number): void {
