@@ -13,19 +13,22 @@ export const UNPARSED_CLIENT = 'unparsed';
  */
 export function clientKey(address: string): string {
   let key = recentKeys.get(address);
-  if (key === undefined) {
-    key = parseClientKey(address);
-    if (recentKeys.size >= RECENT_KEYS) recentKeys.clear();
-    recentKeys.set(address, key);
+  if (key !== undefined) return key;
+  key = olderKeys.get(address) ?? parseClientKey(address);
+  if (recentKeys.size >= RECENT_KEYS) {
+    olderKeys = recentKeys;
+    recentKeys = new Map();
   }
+  recentKeys.set(address, key);
   return key;
 }
 
 // A member's send and check, and the many members behind one carrier address, come from one
-// address, and parsing it costs as much as a store's answer. A flood of new addresses only empties
-// this now and then.
+// address, and parsing it costs as much as a store's answer. Two generations, so that clients
+// taking turns over more addresses than one holds still find theirs.
 const RECENT_KEYS = 4096;
-const recentKeys = new Map<string, string>();
+let recentKeys = new Map<string, string>();
+let olderKeys = new Map<string, string>();
 
 function parseClientKey(address: string): string {
   const text = withoutPort(address.trim());
