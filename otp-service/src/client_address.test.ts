@@ -37,4 +37,15 @@ describe('the client key of an address', () => {
     assert.equal(clientKey('2001:db8:1:2::a'), clientKey('2001:db8:1:2:ffff::b'));
     assert.notEqual(clientKey('2001:db8:1:2::a'), clientKey('2001:db8:1:3::a'));
   });
+
+  test('keys stay right while many more addresses than it remembers take turns', () => {
+    // Each case's answer again after 20,000 other addresses, twice over: the remembered keys
+    // roll over several times in between.
+    for (let round = 0; round < 2; round++) {
+      for (let n = 0; n < 20_000; n++) {
+        assert.equal(clientKey(`10.${n >> 8}.${n & 255}.1`), `10.${n >> 8}.${n & 255}.1`);
+      }
+      for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+    }
+  });
 });
