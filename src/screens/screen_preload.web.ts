@@ -1,8 +1,11 @@
+import { ROUTES } from './routes';
+import { fetchScreenCode } from './screen_code';
+
 // The next screen is fetched while the one before it shows, and no earlier: what the first frame
 // does not draw stays off the start. The dashboard comes with the icons it draws.
 const PRELOADS = {
-  Login: () => import('./auth/otp_login_screen'),
-  Dashboard: () => Promise.all([import('./dashboard/dashboard_screen'), import('../widgets/app_icon_set')]),
+  Login: () => fetchScreenCode(ROUTES.Login.load),
+  Dashboard: () => Promise.all([fetchScreenCode(ROUTES.Dashboard.load), import('../widgets/app_icon_set')]),
 };
 
 export function preloadScreen(route: 'Login' | 'Dashboard'): void {

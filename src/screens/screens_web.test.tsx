@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { fetchScreenCode } from './screen_code';
 import { _onDemand } from './screens.web';
 
 type Arrival = { arrive: (component: React.ComponentType<object>) => void; fail: (error: Error) => void };
@@ -48,6 +49,16 @@ describe('a screen fetched on demand', () => {
       true,
     );
     reported.mockRestore();
+  });
+
+  it('draws a screen fetched ahead in its first frame, with no progress shown', async () => {
+    const load = jest.fn(async () => WalletBody as React.ComponentType<object>);
+    const Screen = _onDemand(load);
+    await act(() => fetchScreenCode(load));
+    render(<Screen />);
+    expect(screen.getByText('Wallet body')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a screen that has arrived for its next showing, without fetching again', async () => {
