@@ -21,8 +21,10 @@ export interface LighthouseRun {
   fcp: number;
   lcp: number;
   tbt: number;
-  /** Bytes, as sent, of the JavaScript loaded at start that never ran. */
+  /** Bytes, as sent, of the JavaScript loaded at start that never ran, as Lighthouse counts it. */
   unusedJs: number;
+  /** The same over every script, with those Lighthouse leaves out (20 KiB or less unused each). */
+  unusedJsEveryScript: number;
   /** Lighthouse's own measure of this machine's CPU speed during the run: TBT moves with it. */
   benchmarkIndex: number;
   /** What Lighthouse lists as unused, per script: the places to look at. */
@@ -47,6 +49,14 @@ async function serveForProduction(distDir: string) {
   return { url: `${new URL(url).origin}/`, stop: () => server.kill() };
 }
 
+// Lighthouse counts a script's unused bytes only above 20 KiB. Asked to list every script, it
+// gives the whole too; its own figure stays the sum of those above.
+const LIGHTHOUSE_LISTS_ABOVE = 20 * 1024;
+const EVERY_SCRIPT = {
+  extends: 'lighthouse:default' as const,
+  audits: [{ path: 'byte-efficiency/unused-javascript', options: { unusedThreshold: 0 } }],
+};
+
 /** A figure Lighthouse must have given; a missing one fails the bench rather than reading as 0. */
 function measured(name: string, value: number | null | undefined): number {
   if (value === null || value === undefined) throw new Error(`Lighthouse gave no ${name}`);
@@ -64,25 +74,28 @@ async function lighthouseRun(url: string): Promise<LighthouseRun> {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   // A browser of its own for each run, so that no run inherits another's warmed state.
   const chrome = await launch({ chromePath: chromiumPath(), chromeFlags: flags, logLevel: 'silent' });
-  const answer = await lighthouse(url, {
-    port: chrome.port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-  }).finally(() => chrome.kill());
+  const answer = await lighthouse(
+    url,
+    { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
+    EVERY_SCRIPT,
+  ).finally(() => chrome.kill());
   if (!answer) throw new Error('Lighthouse gave no result');
   if (answer.lhr.runtimeError) throw new Error(`Lighthouse: ${answer.lhr.runtimeError.message}`);
   const { audits, categories } = answer.lhr;
   const unused = audits['unused-javascript'].details as
-    { overallSavingsBytes?: number; items?: { url: string; wastedBytes: number }[] } | undefined;
+    { items?: { url: string; wastedBytes: number }[] } | undefined;
+  const scripts = unused?.items ?? [];
+  const listed = scripts.filter(({ wastedBytes }) => wastedBytes > LIGHTHOUSE_LISTS_ABOVE);
+  const sum = (items: typeof scripts) => items.reduce((bytes, { wastedBytes }) => bytes + wastedBytes, 0);
   return {
     score: measured('performance score', categories.performance.score) * 100,
     fcp: measured('FCP', audits['first-contentful-paint'].numericValue),
     lcp: measured('LCP', audits['largest-contentful-paint'].numericValue),
     tbt: measured('TBT', audits['total-blocking-time'].numericValue),
-    unusedJs: unused?.overallSavingsBytes ?? 0,
+    unusedJs: sum(listed),
+    unusedJsEveryScript: sum(scripts),
     benchmarkIndex: measured('CPU benchmark', answer.lhr.environment.benchmarkIndex),
-    unusedByScript: (unused?.items ?? []).map(({ url, wastedBytes }) => ({ url, wastedBytes })),
+    unusedByScript: listed.map(({ url, wastedBytes }) => ({ url, wastedBytes })),
   };
 }
 
@@ -145,6 +158,7 @@ function medians(runs: LighthouseRun[]) {
     lcp: of((r) => r.lcp),
     tbt: of((r) => r.tbt),
     unusedJs: of((r) => r.unusedJs) / 1024,
+    unusedJsEveryScript: of((r) => r.unusedJsEveryScript) / 1024,
     /** KiB unused in each script Lighthouse lists (those with 20 KiB or more unused). */
     unusedByScript: [...scripts].map((name) => ({
       name,
@@ -237,6 +251,20 @@ export async function run(): Promise<Figure[]> {
       unit: '×',
       goal: '≤ 1.5 ×',
       met: unusedRatio <= 1.5,
+    },
+    {
+      name: 'unused JS at start, every script (blank app)',
+      value: blank.unusedJsEveryScript,
+      unit: 'KiB',
+      goal: 'floor',
+      met: true,
+    },
+    {
+      name: 'unused JS at start, every script',
+      value: app.unusedJsEveryScript,
+      unit: 'KiB',
+      goal: "reference (Lighthouse's own leaves out scripts with 20 KiB or less)",
+      met: true,
     },
     ...app.unusedByScript.map(({ name, kib }) => ({
       name: `  of which in ${name}`,
