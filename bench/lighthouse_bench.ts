@@ -263,7 +263,7 @@ export async function run(): Promise<Figure[]> {
       name: 'unused JS at start, every script',
       value: app.unusedJsEveryScript,
       unit: 'KiB',
-      goal: "reference (Lighthouse's own leaves out scripts with 20 KiB or less)",
+      goal: 'reference (with the scripts of ≤ 20 KiB unused)',
       met: true,
     },
     ...app.unusedByScript.map(({ name, kib }) => ({
