@@ -159,7 +159,7 @@ function medians(runs: LighthouseRun[]) {
     tbt: of((r) => r.tbt),
     unusedJs: of((r) => r.unusedJs) / 1024,
     unusedJsEveryScript: of((r) => r.unusedJsEveryScript) / 1024,
-    /** KiB unused in each script Lighthouse lists (those with 20 KiB or more unused). */
+    /** KiB unused in each script Lighthouse lists (those with more than 20 KiB unused). */
     unusedByScript: [...scripts].map((name) => ({
       name,
       kib: of((r) => r.unusedByScript.find(({ url }) => scriptName(url) === name)?.wastedBytes ?? 0) / 1024,

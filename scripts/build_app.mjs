@@ -102,8 +102,7 @@ export async function buildApp(platform, { outputDir, env = {}, projectRoot = RO
       writeFileSync(page, readFileSync(page, 'utf8').replace(fromRoot, ` href="${basePath}/`));
       console.log(`web build for the path ${basePath}/`);
     }
-    writeFileSync(page, withPageSignIn(readFileSync(page, 'utf8')));
-    writeFileSync(page, withAppChunkPreload(readFileSync(page, 'utf8'), out));
+    writeFileSync(page, withAppChunkPreload(withPageSignIn(readFileSync(page, 'utf8')), out));
     const file = Object.fromEntries(settings.map(({ name, value }) => [name, value]));
     writeFileSync(join(out, SETTINGS_FILE), JSON.stringify(file, null, 2) + '\n');
     console.log(
